@@ -1,0 +1,118 @@
+import { expect, test } from "./fixtures";
+
+test.describe("host page and routes", () => {
+  test("the host page carries the title, language and install manifest", async ({ page }) => {
+    await page.goto("/");
+    await expect(page).toHaveTitle("絮影 · 栖云书阁");
+    await expect(page.locator("html")).toHaveAttribute("lang", "zh-CN");
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#faf9f7");
+    await expect(page.locator('meta[name="apple-mobile-web-app-title"]')).toHaveAttribute(
+      "content",
+      "絮影",
+    );
+    // The font sheet must not block the first paint.
+    await expect(
+      page.locator('link[rel="stylesheet"][href="/fonts/fonts.css"]').first(),
+    ).toHaveAttribute("media", /print|all/);
+  });
+
+  test("the manifest has exactly the install fields", async ({ request }) => {
+    const response = await request.get("/site.webmanifest");
+    expect(response.ok()).toBe(true);
+    expect(await response.json()).toEqual({
+      name: "絮影 · 栖云书阁",
+      short_name: "絮影",
+      description: "只写给自己看的私密日记。一句话或一段语音记下絮影，自动归档并生成情绪曲线。",
+      lang: "zh-CN",
+      start_url: ".",
+      scope: ".",
+      display: "standalone",
+      orientation: "portrait",
+      background_color: "#faf9f7",
+      theme_color: "#faf9f7",
+      icons: [
+        { src: "./icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "./icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+      ],
+    });
+    for (const icon of ["/icon-192.png", "/icon-512.png", "/favicon.ico", "/logo-seal.svg"]) {
+      expect((await request.get(icon)).ok(), icon).toBe(true);
+    }
+  });
+
+  test("an unknown path lands on / and replaces its history entry", async ({ page }) => {
+    await page.goto("/timeline");
+    await expect(page.getByRole("heading", { name: "时间轴" })).toBeVisible();
+    await page.goto("/unknown/path");
+    await expect(page).toHaveURL(/\/$/);
+    await page.goBack();
+    // Back skips the unknown address: it was replaced, not pushed.
+    await expect(page).toHaveURL(/\/timeline$/);
+  });
+
+  test("the service answers its health route beside the app", async ({ request }) => {
+    const response = await request.get("/api/v1/health");
+    expect(await response.json()).toEqual({ ok: true });
+    const missing = await request.get("/api/v1/no-such-route");
+    expect(missing.status()).toBe(404);
+    expect(await missing.json()).toMatchObject({ error: "not_found" });
+  });
+});
+
+test.describe("error screen", () => {
+  test("a screen whose code cannot load ends on the error screen, never a blank page", async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    const uiLines: string[] = [];
+    page.on("console", (message) => {
+      if (message.text().startsWith("[ui] ")) uiLines.push(message.text());
+    });
+    await page.route(/\/assets\/Report-[^/]+\.js$/, (route) => route.abort());
+
+    await page.goto("/report");
+    await expect(page.getByRole("heading", { name: "页面遇到一点问题" })).toBeVisible();
+    await expect(
+      page.getByText("你写下的絮影都保存在这台设备上，没有丢失。刷新一下，就能接着用。"),
+    ).toBeVisible();
+    await expect(page.getByRole("img", { name: "ziv" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "刷新页面" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "回到首页" })).toBeVisible();
+    await expect(page.getByText(/^若反复出现，请把下面这行错误信息发到 .+@.+。$/)).toBeVisible();
+    expect(uiLines.some((line) => line.startsWith("[ui] 渲染出错："))).toBe(true);
+
+    const detail = page.getByTitle("点击复制");
+    const shown = (await detail.textContent()) ?? "";
+    expect(shown.length).toBeGreaterThan(0);
+    expect(Array.from(shown).length).toBeLessThanOrEqual(120);
+    await detail.click();
+    await expect(detail).toHaveText("已复制，可粘贴发送");
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.startsWith(shown.slice(0, 20))).toBe(true);
+
+    await page.unroute(/\/assets\/Report-[^/]+\.js$/);
+    await page.getByRole("button", { name: "回到首页" }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole("heading", { name: "页面遇到一点问题" })).toHaveCount(0);
+  });
+
+  test("a lazy screen shows its pulsing placeholder while its code arrives", async ({ page }) => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/Tags-[^/]+\.js$/, async (route) => {
+      await gate;
+      await route.continue();
+    });
+    await page.goto("/tags");
+    const placeholder = page.getByRole("status", { name: "加载中" });
+    await expect(placeholder).toBeVisible();
+    const box = await placeholder.boundingBox();
+    const viewport = page.viewportSize();
+    expect(box && viewport && box.height >= viewport.height * 0.38).toBe(true);
+    release();
+    await expect(page.getByRole("heading", { name: "标签" })).toBeVisible();
+  });
+});

@@ -1,0 +1,32 @@
+// Starts the service: the API and the built app on one origin.
+import { buildApp } from "./app.ts";
+import { configFromEnv } from "./config.ts";
+
+const config = configFromEnv();
+const app = await buildApp({ config });
+
+let closing = false;
+async function shutdown(signal: string): Promise<void> {
+  if (closing) return;
+  closing = true;
+  app.log.info({ signal }, "shutting down");
+  try {
+    // Stops taking connections, lets answers in flight finish, then runs onClose hooks
+    // (the database closes last).
+    await app.close();
+    process.exit(0);
+  } catch {
+    process.exit(1);
+  }
+}
+process.on("SIGINT", () => void shutdown("SIGINT"));
+process.on("SIGTERM", () => void shutdown("SIGTERM"));
+
+try {
+  const address = await app.listen({ port: config.port, host: config.host });
+  const shown = address.replace("[::1]", "localhost");
+  console.log(`絮影 is running at ${shown}`);
+} catch (error) {
+  app.log.error(error);
+  process.exit(1);
+}

@@ -1,0 +1,263 @@
+// The thought store: the one module that opens the device's database. Everything else
+// reaches the stores through the handle and the small operations below, so the schema,
+// its upgrades and the connection's lifetime live in one place.
+
+import { type DBSchema, type IDBPDatabase, openDB } from "idb";
+import { databaseName, databaseVersion } from "./storageKeys";
+import type { StoredThought, TagSet, Thought } from "./types";
+
+export { undecryptableText, voiceLaterText, voicePendingText } from "./placeholders";
+
+/**
+ * One pending change in the outbox. The outbox module owns its rules; the shape is declared
+ * here because the database schema names it.
+ */
+export interface OutboxOp {
+  /** Assigned by the store on insertion; also the order in which ops are sent. */
+  opId?: number;
+  type: "put" | "delete";
+  /** The thought's id. */
+  id: string;
+  /** Moment of the change, "YYYY-MM-DDTHH:mm". */
+  clientTime: string;
+  /** How many times the service refused this op; absent means 0. */
+  attempts?: number;
+  lastError?: "encrypt-unavailable" | "server-rejected";
+  /** Refused too often: kept, never sent again. */
+  deadLetter?: true;
+}
+
+export interface LocalDatabaseSchema extends DBSchema {
+  thoughts: {
+    key: string;
+    value: StoredThought;
+    indexes: { createdAt: number };
+  };
+  outbox: {
+    key: number;
+    value: OutboxOp;
+  };
+  /** Small values under text keys: the sync cursor, the device keys (as key objects). */
+  keyval: {
+    key: string;
+    value: unknown;
+  };
+}
+
+export type LocalDatabase = IDBPDatabase<LocalDatabaseSchema>;
+
+let shared: Promise<LocalDatabase> | null = null;
+
+function upgradeLocalDatabase(db: LocalDatabase, oldVersion: number): void {
+  if (oldVersion < 1) {
+    const thoughts = db.createObjectStore("thoughts", { keyPath: "id" });
+    thoughts.createIndex("createdAt", "createdAt", { unique: false });
+  }
+  if (oldVersion < 2) {
+    db.createObjectStore("outbox", { keyPath: "opId", autoIncrement: true });
+    db.createObjectStore("keyval");
+  }
+}
+
+/**
+ * The shared database handle. The first call opens (and if needed upgrades) the database;
+ * later calls share that handle. A failed open is handed to the caller and forgotten, so
+ * the next call tries again instead of failing for the rest of the page's life.
+ */
+export function openLocalDatabase(): Promise<LocalDatabase> {
+  if (shared) return shared;
+  let handle: LocalDatabase | undefined;
+  const opening = openDB<LocalDatabaseSchema>(databaseName, databaseVersion, {
+    upgrade: upgradeLocalDatabase,
+    // Another page (or the device wipe) wants to delete or upgrade the database. Step aside
+    // at once: while this connection stays open, its request would sit blocked until this
+    // page is closed. The next access simply reopens.
+    blocking() {
+      handle?.close();
+      forget(opening);
+    },
+    // The platform closed the connection under us (storage cleared, disk error).
+    terminated() {
+      forget(opening);
+    },
+  }).then((db) => {
+    handle = db;
+    return db;
+  });
+  shared = opening;
+  opening.catch(() => forget(opening));
+  return opening;
+}
+
+function forget(opening: Promise<LocalDatabase>): void {
+  if (shared === opening) shared = null;
+}
+
+/** Closes and forgets the shared handle; the next access opens a new one. Never throws. */
+export async function closeLocalDatabase(): Promise<void> {
+  const pending = shared;
+  shared = null;
+  if (!pending) return;
+  try {
+    (await pending).close();
+  } catch {
+    // an open that failed left nothing to close
+  }
+}
+
+// Reading a large store with one request can exhaust the web view's memory for the
+// answer; 10,000 records per request keeps 100,000 thoughts listable.
+const readChunkSize = 10_000;
+
+/** Every stored thought, in ascending id order (the store's own order). */
+export async function readAllThoughts(chunkSize = readChunkSize): Promise<StoredThought[]> {
+  const size = Math.max(1, Math.floor(chunkSize));
+  const db = await openLocalDatabase();
+  // One read-only transaction, so the chunks form one consistent picture of the store.
+  const store = db.transaction("thoughts").store;
+  const all: StoredThought[] = [];
+  let range: IDBKeyRange | undefined;
+  for (;;) {
+    const chunk = await store.getAll(range, size);
+    for (const record of chunk) all.push(record);
+    const last = chunk.at(-1);
+    if (chunk.length < size || last === undefined) return all;
+    range = IDBKeyRange.lowerBound(last.id, true);
+  }
+}
+
+export async function readThought(id: string): Promise<StoredThought | undefined> {
+  const db = await openLocalDatabase();
+  return db.get("thoughts", id);
+}
+
+/** Writes the whole record in one request; a quota failure leaves the old one intact. */
+export async function putThought(record: StoredThought): Promise<void> {
+  const db = await openLocalDatabase();
+  await db.put("thoughts", record);
+}
+
+export async function deleteThoughtRecord(id: string): Promise<void> {
+  const db = await openLocalDatabase();
+  await db.delete("thoughts", id);
+}
+
+/** Empties the thought store (the local clear). */
+export async function clearThoughtRecords(): Promise<void> {
+  const db = await openLocalDatabase();
+  await db.clear("thoughts");
+}
+
+/** How many stored records are placeholders this device cannot decrypt. */
+export async function countUndecryptableRecords(): Promise<number> {
+  const records = await readAllThoughts();
+  return records.filter((r) => r.undecryptable === true).length;
+}
+
+/** The value stored under `key` in keyval, or undefined. Callers check its shape. */
+export async function keyvalGet(key: string): Promise<unknown> {
+  const db = await openLocalDatabase();
+  return db.get("keyval", key);
+}
+
+export async function keyvalPut(key: string, value: unknown): Promise<void> {
+  const db = await openLocalDatabase();
+  await db.put("keyval", value, key);
+}
+
+export async function keyvalDelete(key: string): Promise<void> {
+  const db = await openLocalDatabase();
+  await db.delete("keyval", key);
+}
+
+const base36 = "0123456789abcdefghijklmnopqrstuvwxyz";
+// The largest multiple of 36 that fits in a byte: bytes at or above it are drawn again,
+// so every character is equally likely.
+const unbiasedByteLimit = 252;
+
+/**
+ * "t_" + the creation moment in base 36 + "_" + six random base-36 characters. The random
+ * part keeps two thoughts written in the same millisecond (or on two devices) apart.
+ */
+export function newThoughtId(now: number = Date.now()): string {
+  let suffix = "";
+  while (suffix.length < 6) {
+    for (const byte of crypto.getRandomValues(new Uint8Array(8))) {
+      if (byte < unbiasedByteLimit && suffix.length < 6) suffix += base36[byte % 36];
+    }
+  }
+  return `t_${now.toString(36)}_${suffix}`;
+}
+
+/**
+ * Playback addresses for voice clips, one per thought id. An address pins its blob in
+ * memory until released, so deleting a thought releases its address and clearing the
+ * device releases them all.
+ */
+export const audioUrlCache = (() => {
+  const urls = new Map<string, string>();
+  const canMake = () => typeof URL !== "undefined" && typeof URL.createObjectURL === "function";
+  const revoke = (url: string) => {
+    if (typeof URL.revokeObjectURL === "function") URL.revokeObjectURL(url);
+  };
+  return {
+    /** The address for this thought's clip, made on first need; undefined where none can be made. */
+    urlFor(id: string, blob: Blob): string | undefined {
+      const known = urls.get(id);
+      if (known !== undefined) return known;
+      if (!canMake()) return undefined;
+      try {
+        const url = URL.createObjectURL(blob);
+        urls.set(id, url);
+        return url;
+      } catch {
+        // not a blob this platform can play (a damaged record); the card simply has no player
+        return undefined;
+      }
+    },
+    release(id: string): void {
+      const url = urls.get(id);
+      if (url === undefined) return;
+      urls.delete(id);
+      revoke(url);
+    },
+    releaseAll(): void {
+      for (const url of urls.values()) revoke(url);
+      urls.clear();
+    },
+  };
+})();
+
+/**
+ * A stored record in screen form: a voice clip gets its playback address. Screens iterate
+ * `tags.theme` and read `tags.emotion` without checks, so a damaged tag set is filled in
+ * here rather than breaking a whole list.
+ */
+export function readStep(stored: StoredThought): Thought {
+  const thought: Thought = { ...stored, tags: wholeTags(stored.tags) };
+  if (stored.audioBlob) {
+    const url = audioUrlCache.urlFor(stored.id, stored.audioBlob);
+    if (url !== undefined) thought.audioUrl = url;
+  }
+  return thought;
+}
+
+function wholeTags(tags: TagSet | undefined): TagSet {
+  const theme = Array.isArray(tags?.theme) ? tags.theme : [];
+  const emotion = typeof tags?.emotion === "string" ? tags.emotion : "平静";
+  return typeof tags?.scene === "string"
+    ? { theme, emotion, scene: tags.scene }
+    : { theme, emotion };
+}
+
+/**
+ * Newest first by `createdAt`; equal moments keep ascending id order, the order the store
+ * reads them in, so a list never reshuffles between two loads.
+ */
+export function sortNewestFirst<T extends { createdAt: number; id: string }>(
+  list: readonly T[],
+): T[] {
+  return [...list].sort(
+    (a, b) => b.createdAt - a.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+  );
+}

@@ -1,0 +1,17 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { App } from "./App";
+import "./styles/tokens.css";
+import "./styles/global.css";
+
+const root = document.getElementById("root");
+if (root) {
+  createRoot(root, {
+    // The error screen writes its own "[ui] " lines; React's copy of the same error would be noise.
+    onCaughtError: () => {},
+  }).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,22 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig, loadEnv } from "vite";
+import { fontsPlugin } from "./build/fontsPlugin";
+import { defaultFontStylesheet } from "./src/configDefaults";
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  const servicePort = Number(process.env.XUYING_DEV_SERVICE_PORT ?? 8787);
+  return {
+    plugins: [react(), fontsPlugin(env.VITE_FONT_STYLESHEET?.trim() || defaultFontStylesheet)],
+    build: {
+      outDir: "dist",
+      // The size report follows the first route's imports through this manifest.
+      manifest: true,
+    },
+    server: {
+      proxy: {
+        "/api": { target: `http://127.0.0.1:${servicePort}` },
+      },
+    },
+  };
+});
