@@ -1,0 +1,24 @@
+import styles from "./EmptyState.module.css";
+
+export interface EmptyStateProps {
+  title: string;
+  caption?: string;
+  actionLabel?: string;
+  onAction?: () => void;
+}
+
+/** What a list shows while it has nothing in it yet. */
+export function EmptyState({ title, caption, actionLabel, onAction }: EmptyStateProps) {
+  return (
+    <div className={styles.root}>
+      <img className={styles.picture} src="/empty-river.png" alt="" width={160} height={160} />
+      <p className={styles.title}>{title}</p>
+      {caption && <p className={styles.caption}>{caption}</p>}
+      {actionLabel && (
+        <button type="button" className={styles.action} onClick={onAction}>
+          {actionLabel}
+        </button>
+      )}
+    </div>
+  );
+}

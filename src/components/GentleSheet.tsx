@@ -1,0 +1,254 @@
+import { AnimatePresence } from "motion/react";
+import * as m from "motion/react-m";
+import {
+  type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from "react";
+import { createPortal } from "react-dom";
+import styles from "./GentleSheet.module.css";
+import {
+  decideSheetRelease,
+  elasticOffset,
+  keepRecentSamples,
+  type PointerSample,
+  releaseVelocity,
+} from "./sheetDrag";
+
+export interface GentleSheetProps {
+  /** The owner alone decides; the sheet never hides itself. */
+  open: boolean;
+  /** Called for every closing gesture: backdrop tap, Escape, a downward drag. */
+  onClose: () => void;
+  children?: ReactNode;
+  /** A length in dynamic viewport units. */
+  maxHeight?: string;
+  /** The dialog's accessible name. */
+  label?: string;
+}
+
+const standardEase = [0.22, 1, 0.36, 1] as const;
+
+const focusableSelector = [
+  "a[href]",
+  "button:not([disabled])",
+  "input:not([disabled]):not([type='hidden'])",
+  "select:not([disabled])",
+  "textarea:not([disabled])",
+  "[tabindex]:not([tabindex='-1'])",
+  "[contenteditable='true']",
+].join(",");
+
+// Sheets can open over sheets (a confirmation over a picker). Only the top one answers
+// Escape, and the body stays locked until the last one has gone.
+const openSheets: object[] = [];
+let bodyLocks = 0;
+let overflowBeforeLock = "";
+
+function lockBodyScroll(): () => void {
+  if (bodyLocks === 0) {
+    overflowBeforeLock = document.body.style.overflow;
+    document.body.style.overflow = "hidden";
+  }
+  bodyLocks += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    bodyLocks -= 1;
+    if (bodyLocks === 0) document.body.style.overflow = overflowBeforeLock;
+  };
+}
+
+function focusablesIn(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(focusableSelector)).filter(
+    (element) => !element.closest("[inert], [aria-hidden='true']"),
+  );
+}
+
+interface DragState {
+  pointerId: number;
+  startY: number;
+  samples: PointerSample[];
+}
+
+export function GentleSheet({
+  open,
+  onClose,
+  children,
+  maxHeight = "62dvh",
+  label,
+}: GentleSheetProps) {
+  const onCloseRef = useRef(onClose);
+  const openRef = useRef(open);
+  const dialogRef = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
+  const dragRef = useRef<DragState | null>(null);
+
+  useLayoutEffect(() => {
+    onCloseRef.current = onClose;
+    openRef.current = open;
+  });
+
+  useEffect(() => {
+    if (!open) return;
+    const token = {};
+    openSheets.push(token);
+    const unlockBody = lockBodyScroll();
+    const previouslyFocused =
+      document.activeElement instanceof HTMLElement ? document.activeElement : null;
+
+    const dialog = dialogRef.current;
+    if (dialog && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
+
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+      if (openSheets.at(-1) !== token) return;
+      event.preventDefault();
+      onCloseRef.current();
+    };
+    document.addEventListener("keydown", onKeyDown);
+
+    return () => {
+      document.removeEventListener("keydown", onKeyDown);
+      openSheets.splice(openSheets.indexOf(token), 1);
+      unlockBody();
+      dragRef.current = null;
+      // Give focus back only when it is still ours to give: inside this sheet or nowhere.
+      const active = document.activeElement;
+      const focusIsOurs = !active || active === document.body || dialog?.contains(active);
+      if (focusIsOurs && previouslyFocused?.isConnected) {
+        previouslyFocused.focus({ preventScroll: true });
+      }
+    };
+  }, [open]);
+
+  const keepTabInside = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== "Tab") return;
+    const dialog = event.currentTarget;
+    const focusables = focusablesIn(dialog);
+    const first = focusables[0];
+    const last = focusables.at(-1);
+    if (!first || !last) {
+      event.preventDefault();
+      dialog.focus({ preventScroll: true });
+      return;
+    }
+    const active = document.activeElement;
+    const outside = !active || !dialog.contains(active) || active === dialog;
+    if (event.shiftKey && (active === first || outside)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (active === last || outside)) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  const drawOffset = (offset: number) => {
+    const panel = panelRef.current;
+    if (panel) panel.style.transform = offset === 0 ? "" : `translate3d(0, ${offset}px, 0)`;
+  };
+
+  const springBack = () => {
+    const panel = panelRef.current;
+    if (!panel) return;
+    panel.dataset.settling = "true";
+    drawOffset(0);
+  };
+
+  const startDrag = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === "mouse" && event.button !== 0) return;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    dragRef.current = {
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      samples: [{ t: performance.now(), y: event.clientY }],
+    };
+    if (panelRef.current) delete panelRef.current.dataset.settling;
+  };
+
+  const followDrag = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const drag = dragRef.current;
+    if (!drag || drag.pointerId !== event.pointerId) return;
+    const now = performance.now();
+    drag.samples = keepRecentSamples([...drag.samples, { t: now, y: event.clientY }], now);
+    drawOffset(elasticOffset(event.clientY - drag.startY));
+  };
+
+  const endDrag = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const drag = dragRef.current;
+    if (!drag || drag.pointerId !== event.pointerId) return;
+    dragRef.current = null;
+    event.currentTarget.releasePointerCapture?.(event.pointerId);
+    if (cancelled) {
+      springBack();
+      return;
+    }
+    const now = performance.now();
+    const samples = keepRecentSamples([...drag.samples, { t: now, y: event.clientY }], now);
+    const offset = elasticOffset(event.clientY - drag.startY);
+    if (decideSheetRelease(offset, releaseVelocity(samples)) === "close") {
+      onCloseRef.current();
+      // The sheet leaves from where the finger left it. An owner that keeps it open
+      // (say, while something is being saved) gets it back in place.
+      queueMicrotask(() => {
+        if (openRef.current) springBack();
+      });
+    } else {
+      springBack();
+    }
+  };
+
+  return createPortal(
+    <AnimatePresence>
+      {open && (
+        <m.div
+          key="backdrop"
+          className={styles.backdrop}
+          data-sheet-part="backdrop"
+          aria-hidden="true"
+          initial={{ opacity: 0 }}
+          animate={{ opacity: 1 }}
+          exit={{ opacity: 0 }}
+          transition={{ duration: 0.4, ease: standardEase }}
+          onClick={() => onCloseRef.current()}
+        />
+      )}
+      {open && (
+        <m.div
+          key="sheet"
+          ref={dialogRef}
+          className={styles.sheet}
+          role="dialog"
+          aria-modal="true"
+          aria-label={label}
+          tabIndex={-1}
+          initial={{ y: "100%" }}
+          animate={{ y: 0 }}
+          exit={{ y: "100%" }}
+          transition={{ duration: 0.5, ease: standardEase }}
+          onKeyDown={keepTabInside}
+        >
+          <div ref={panelRef} className={styles.panel} style={{ maxHeight }}>
+            <div
+              className={styles.grab}
+              data-sheet-part="grab"
+              onPointerDown={startDrag}
+              onPointerMove={followDrag}
+              onPointerUp={(event) => endDrag(event, false)}
+              onPointerCancel={(event) => endDrag(event, true)}
+            >
+              <span className={styles.bar} />
+            </div>
+            <div className={styles.content}>{children}</div>
+          </div>
+        </m.div>
+      )}
+    </AnimatePresence>,
+    document.body,
+  );
+}
