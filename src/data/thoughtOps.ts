@@ -1,0 +1,373 @@
+// Creating, changing and deleting thoughts. Every operation writes the device first and only
+// then reaches the service, directly or through the outbox, so a thought is never lost for
+// want of a network. The local clear (sign-out, account switch) and the wipe may run while
+// one of these waits on the network; each operation notes the sync generation when it starts
+// and drops its writes once it has moved, so a cleared device never gets the previous
+// account's records or ops back.
+
+import { kvRemove, kvSet } from "../lib/kv";
+import { encryptPayload, type ThoughtPayload } from "../security/payloadCrypto";
+import { readToken } from "../security/sessionToken";
+import { enqueueOp, type NewOutboxOp } from "../sync/outbox";
+import { isNetworkFailure, ServiceClient } from "../sync/serviceClient";
+import { requestSync } from "../sync/syncEngine";
+import { currentSyncGeneration, isSyncGenerationCurrent } from "../sync/syncGeneration";
+import { clientTimeOf, timeStrOf } from "./clientTime";
+import { storageKeys } from "./storageKeys";
+import { scoreForService, scoreOfEmotion } from "./tagger";
+import { suggestTags } from "./tagSuggestion";
+import {
+  audioUrlCache,
+  newThoughtId,
+  openLocalDatabase,
+  readAllThoughts,
+  readStep,
+  readThought,
+  voiceLaterText,
+  voicePendingText,
+} from "./thoughts";
+import type { StoredThought, TagSet, Thought, ThoughtSource } from "./types";
+
+/**
+ * The thought is stored on the device and queued for sync, but the service refused the
+ * direct upload. For the user it is saved ("已存本机，待同步"); `cause` is the refusal.
+ */
+export class ThoughtSavedLocallyError extends Error {
+  override readonly name = "ThoughtSavedLocallyError";
+  readonly thought: Thought;
+
+  constructor(thought: Thought, cause?: unknown) {
+    super("saved-locally-pending-sync", { cause });
+    this.thought = thought;
+  }
+}
+
+/**
+ * The device's data was cleared (sign-out, account switch, wipe) while a save was under way,
+ * so the save was dropped rather than written into the next account's diary. The record
+ * screen keeps its draft, so the text itself is not lost.
+ */
+export class LocalDataClearedError extends Error {
+  override readonly name = "LocalDataClearedError";
+
+  constructor() {
+    super("local-data-cleared");
+  }
+}
+
+/**
+ * How long the direct upload and the direct deletion may take, in milliseconds. Past it the
+ * change is queued as if offline (should the request have arrived after all, the queued
+ * copy only replaces the thought with itself), so a service that stops answering mid-request
+ * never leaves the record screen or a card waiting.
+ */
+export const directRequestTimeoutMs = 15_000;
+
+/** A voice placeholder older than this (milliseconds) gives up waiting for its transcript. */
+export const voicePendingLimitMs = 120_000;
+
+type StoreChange = { put: StoredThought } | { remove: true } | undefined;
+
+/**
+ * Reads the thought and writes what `decide` makes of it, in one read-write transaction, so
+ * a sync applying a remote change cannot slip between the look and the write. The generation
+ * is compared right before the transaction starts: "stale" means a clear began meanwhile and
+ * nothing was written.
+ */
+async function changeStored(
+  generation: number,
+  id: string,
+  decide: (stored: StoredThought | undefined) => StoreChange,
+): Promise<StoreChange | "stale"> {
+  const db = await openLocalDatabase();
+  if (!isSyncGenerationCurrent(generation)) return "stale";
+  const tx = db.transaction("thoughts", "readwrite");
+  const done = tx.done;
+  try {
+    const change = decide(await tx.store.get(id));
+    if (change && "put" in change) await tx.store.put(change.put);
+    else if (change) await tx.store.delete(id);
+    await done;
+    return change;
+  } catch (error) {
+    // the failed request already aborts the transaction; its own rejection says the same
+    done.catch(() => {});
+    throw error;
+  }
+}
+
+/** Queues an op unless a clear began since `generation`; false when it was dropped. */
+function queue(generation: number, op: NewOutboxOp): Promise<boolean> {
+  return enqueueOp(op, { generation });
+}
+
+function isEditable(stored: StoredThought | undefined): stored is StoredThought {
+  return stored !== undefined && stored.undecryptable !== true;
+}
+
+/** Encryption that answers nothing instead of throwing: the change then waits in the outbox. */
+async function encryptQuietly(payload: ThoughtPayload) {
+  try {
+    return await encryptPayload(payload);
+  } catch {
+    return undefined;
+  }
+}
+
+function startBackgroundSync(): void {
+  requestSync().catch(() => {});
+}
+
+let storageKeepAsked = false;
+
+/**
+ * Asks the browser, once per page, to keep this site's storage under pressure: without it a
+ * diary that has not reached the service yet could be evicted with the cache. Best effort;
+ * a refusal or a platform without the call changes nothing. `persisted` first, so a browser
+ * that prompts is not asked again once it agreed.
+ */
+function askToKeepStorage(): void {
+  if (storageKeepAsked) return;
+  storageKeepAsked = true;
+  try {
+    const storage = globalThis.navigator?.storage;
+    if (typeof storage?.persist !== "function") return;
+    const already =
+      typeof storage.persisted === "function" ? storage.persisted() : Promise.resolve(false);
+    already.then((kept) => (kept ? true : storage.persist())).catch(() => {});
+  } catch {
+    // a locked-down web view: storage stays best effort
+  }
+}
+
+function uploadBody(record: StoredThought, payload: { cipher: string; iv: string }) {
+  return {
+    clientId: record.id,
+    cipher: payload.cipher,
+    iv: payload.iv,
+    clientTime: record.clientTime,
+    source: record.source,
+    tags: record.tags,
+    emotionScore: scoreForService(record.emotionScore),
+  };
+}
+
+/**
+ * Tags the text (service suggestion, else keywords), stores the thought, and uploads it when
+ * signed in. Offline or on a 5xx it is queued and returned as usual; when the service refuses
+ * the upload it is queued and `ThoughtSavedLocallyError` is thrown. A voice thought without
+ * its transcript is created with `voicePendingText`.
+ */
+export async function createThought(
+  text: string,
+  source: ThoughtSource = "text",
+  audioBlob?: Blob,
+): Promise<Thought> {
+  const generation = currentSyncGeneration();
+  // The level-3 flag speaks for one save only. A flag left by an earlier save whose care
+  // check never ran (the screen was closed) must not raise the care page for this one.
+  kvRemove(storageKeys.lastRisk);
+  const now = Date.now();
+  const choice = await suggestTags(text);
+
+  const id = newThoughtId(now);
+  const timeStr = timeStrOf(now);
+  const clientTime = clientTimeOf(now);
+  const record: StoredThought = {
+    id,
+    text,
+    createdAt: now,
+    updatedAt: now,
+    timeStr,
+    clientTime,
+    source,
+    tags: choice.tags,
+    emotionScore: choice.emotionScore,
+  };
+  if (audioBlob) record.audioBlob = audioBlob;
+
+  if ((await changeStored(generation, id, () => ({ put: record }))) === "stale") {
+    throw new LocalDataClearedError();
+  }
+  if (choice.riskLevel3) kvSet(storageKeys.lastRisk, "3");
+  askToKeepStorage();
+  const thought = readStep(record);
+
+  const payload = await encryptQuietly({ text, createdAt: now, timeStr });
+  // After a clear the stored token may already be the next account's: this thought, and
+  // its cipher text under the previous account's key, must not reach that account.
+  if (!isSyncGenerationCurrent(generation)) throw new LocalDataClearedError();
+  if (payload && readToken()) {
+    try {
+      await ServiceClient("/records", {
+        method: "POST",
+        body: JSON.stringify(uploadBody(record, payload)),
+        timeoutMs: directRequestTimeoutMs,
+      });
+      // No op: the next sync brings the record back and the local copy wins the tie.
+      return thought;
+    } catch (error) {
+      if (!isNetworkFailure(error)) {
+        if (!(await queue(generation, { type: "put", id, clientTime }))) {
+          throw new LocalDataClearedError();
+        }
+        throw new ThoughtSavedLocallyError(thought, error);
+      }
+    }
+  }
+  if (!(await queue(generation, { type: "put", id, clientTime }))) {
+    throw new LocalDataClearedError();
+  }
+  return thought;
+}
+
+/**
+ * New text for a thought, re-tagged (service suggestion, else keywords; its risk level is
+ * not acted on). Nothing for an unknown id or an undecryptable placeholder, and nothing when
+ * the device was cleared meanwhile. A background sync sends it.
+ */
+export async function editThoughtText(id: string, text: string): Promise<Thought | undefined> {
+  const generation = currentSyncGeneration();
+  if (!isEditable(await readThought(id))) return undefined;
+  const choice = await suggestTags(text);
+  const now = Date.now();
+  const clientTime = clientTimeOf(now);
+  // Applied to the record as it is after the wait, not as it was before it: a remote change
+  // or a retag that landed meanwhile keeps its other fields, and a thought deleted
+  // meanwhile is not brought back.
+  return storeAndQueue(generation, id, clientTime, (stored) => ({
+    ...stored,
+    text,
+    tags: choice.tags,
+    emotionScore: choice.emotionScore,
+    updatedAt: now,
+    clientTime,
+  }));
+}
+
+/**
+ * Replaces a thought's whole tag set by hand; the score follows the emotion. Nothing for an
+ * unknown id or an undecryptable placeholder.
+ */
+export async function retagThought(id: string, tags: TagSet): Promise<Thought | undefined> {
+  const generation = currentSyncGeneration();
+  const chosen: TagSet =
+    tags.scene === undefined
+      ? { theme: [...tags.theme], emotion: tags.emotion }
+      : { theme: [...tags.theme], emotion: tags.emotion, scene: tags.scene };
+  const now = Date.now();
+  const clientTime = clientTimeOf(now);
+  return storeAndQueue(generation, id, clientTime, (stored) => ({
+    ...stored,
+    tags: chosen,
+    emotionScore: scoreOfEmotion(chosen.emotion),
+    updatedAt: now,
+    clientTime,
+  }));
+}
+
+async function storeAndQueue(
+  generation: number,
+  id: string,
+  clientTime: string,
+  change: (stored: StoredThought) => StoredThought,
+): Promise<Thought | undefined> {
+  const written = await changeStored(generation, id, (stored) =>
+    isEditable(stored) ? { put: change(stored) } : undefined,
+  );
+  if (!written || written === "stale" || !("put" in written)) return undefined;
+  if (!(await queue(generation, { type: "put", id, clientTime }))) return undefined;
+  startBackgroundSync();
+  return readStep(written.put);
+}
+
+/**
+ * Deletes a thought here and on the service. The local record goes only once the service
+ * accepted the deletion, or the network failed and the deletion is queued: when the service
+ * refuses, the error is thrown and the card stays, so "删除失败，请再试一次" can be retried
+ * and the service's copy cannot come back later to a device that thought it gone.
+ * An undecryptable placeholder is only removed from this device: the service's copy stays
+ * readable on the device that holds its key.
+ */
+export async function deleteThought(id: string): Promise<void> {
+  const generation = currentSyncGeneration();
+  const record = await readThought(id);
+  if (record?.undecryptable === true) {
+    await changeStored(generation, id, (stored) =>
+      stored?.undecryptable === true ? { remove: true } : undefined,
+    );
+    return;
+  }
+  const clientTime = clientTimeOf(Date.now());
+  if (readToken()) {
+    try {
+      // The moment of the deletion travels with it, so the service weighs it against other
+      // devices' edits by this device's clock, as it would a queued deletion.
+      await ServiceClient(`/records/${encodeURIComponent(id)}`, {
+        method: "DELETE",
+        body: JSON.stringify({ clientTime }),
+        timeoutMs: directRequestTimeoutMs,
+      });
+      await removeLocally(generation, id);
+      return;
+    } catch (error) {
+      if (!isNetworkFailure(error)) throw error;
+    }
+  }
+  // Queued before the local record goes: if the page closes in between, the card is still
+  // there to delete again, never gone here but alive on the service.
+  if (!(await queue(generation, { type: "delete", id, clientTime }))) return;
+  await removeLocally(generation, id);
+}
+
+async function removeLocally(generation: number, id: string): Promise<void> {
+  if ((await changeStored(generation, id, () => ({ remove: true }))) === "stale") return;
+  audioUrlCache.release(id);
+}
+
+function createdAtOf(stored: StoredThought): number {
+  return typeof stored.createdAt === "number" && Number.isFinite(stored.createdAt)
+    ? stored.createdAt
+    : 0;
+}
+
+/**
+ * A voice thought still waiting for its transcript past the limit. Only a thought that holds
+ * its clip on this device qualifies: a copy pulled from another device shows the placeholder
+ * while that device is still transcribing, and overwriting it here would replace the
+ * transcript it is about to send.
+ */
+function isOverdueVoicePlaceholder(stored: StoredThought | undefined, now: number): boolean {
+  return (
+    stored !== undefined &&
+    stored.undecryptable !== true &&
+    stored.text === voicePendingText &&
+    Boolean(stored.audioBlob) &&
+    now - createdAtOf(stored) >= voicePendingLimitMs
+  );
+}
+
+/**
+ * At start-up: voice thoughts of this device still waiting for a transcript after two
+ * minutes get `voiceLaterText` (the clip is kept) and are queued. Answers how many changed.
+ */
+export async function expireVoicePlaceholders(): Promise<number> {
+  const generation = currentSyncGeneration();
+  const now = Date.now();
+  const overdue = (await readAllThoughts()).filter((t) => isOverdueVoicePlaceholder(t, now));
+  const clientTime = clientTimeOf(now);
+  let changed = 0;
+  for (const candidate of overdue) {
+    const written = await changeStored(generation, candidate.id, (stored) =>
+      stored && isOverdueVoicePlaceholder(stored, now)
+        ? { put: { ...stored, text: voiceLaterText, updatedAt: now, clientTime } }
+        : undefined,
+    );
+    if (written === "stale") break;
+    if (!written) continue;
+    if (!(await queue(generation, { type: "put", id: candidate.id, clientTime }))) break;
+    changed += 1;
+  }
+  if (changed > 0) startBackgroundSync();
+  return changed;
+}
