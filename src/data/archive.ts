@@ -2,7 +2,6 @@
 // local clear that sign-out and an account switch perform, and the device wipe. None of them
 // touches the service's copy.
 
-import { deleteDB } from "idb";
 import { kvGet, kvKeysWithPrefix, kvRemove, kvSet } from "../lib/kv";
 import { dropKeyCache } from "../security/deviceKeys";
 import { checkOnline } from "../sync/onlineState";
@@ -13,6 +12,7 @@ import {
   audioUrlCache,
   clearThoughtRecords,
   closeLocalDatabase,
+  deleteLocalDatabase,
   keyvalDelete,
   keyvalPut,
   openLocalDatabase,
@@ -85,36 +85,6 @@ export async function exportArchive(): Promise<string> {
   }
   archive.thoughts = readable.map(exportedThought);
   return JSON.stringify(archive, null, 2);
-}
-
-type DeletionOutcome = "deleted" | "blocked" | "failed";
-
-/**
- * Deletes the database and answers as soon as the platform reports success, failure, or that
- * another open page blocks it. A blocked deletion still happens once that page lets go;
- * `whenFinallyDeleted` runs then.
- */
-function deleteLocalDatabase(whenFinallyDeleted?: () => void): Promise<DeletionOutcome> {
-  return new Promise((resolve) => {
-    let blocked = false;
-    try {
-      deleteDB(databaseName, {
-        blocked() {
-          blocked = true;
-          resolve("blocked");
-        },
-      }).then(
-        () => {
-          if (blocked) whenFinallyDeleted?.();
-          resolve("deleted");
-        },
-        () => resolve("failed"),
-      );
-    } catch {
-      // no database facility at all: there is nothing to delete either
-      resolve("failed");
-    }
-  });
 }
 
 /** Every keyval entry except the sync cursor (the device keys), or none when unreadable. */

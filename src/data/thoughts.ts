@@ -2,7 +2,7 @@
 // reaches the stores through the handle and the small operations below, so the schema,
 // its upgrades and the connection's lifetime live in one place.
 
-import { type DBSchema, type IDBPDatabase, openDB } from "idb";
+import { type DBSchema, deleteDB, type IDBPDatabase, openDB } from "idb";
 import { databaseName, databaseVersion } from "./storageKeys";
 import type { StoredThought, TagSet, Thought } from "./types";
 
@@ -103,6 +103,36 @@ export async function closeLocalDatabase(): Promise<void> {
   } catch {
     // an open that failed left nothing to close
   }
+}
+
+export type DeletionOutcome = "deleted" | "blocked" | "failed";
+
+/**
+ * Deletes the database and answers as soon as the platform reports success, failure, or that
+ * another open page blocks it. A blocked deletion still happens once that page lets go;
+ * `whenFinallyDeleted` runs then.
+ */
+export function deleteLocalDatabase(whenFinallyDeleted?: () => void): Promise<DeletionOutcome> {
+  return new Promise((resolve) => {
+    let blocked = false;
+    try {
+      deleteDB(databaseName, {
+        blocked() {
+          blocked = true;
+          resolve("blocked");
+        },
+      }).then(
+        () => {
+          if (blocked) whenFinallyDeleted?.();
+          resolve("deleted");
+        },
+        () => resolve("failed"),
+      );
+    } catch {
+      // no database facility at all: there is nothing to delete either
+      resolve("failed");
+    }
+  });
 }
 
 // Reading a large store with one request can exhaust the web view's memory for the
