@@ -7,7 +7,7 @@ import { dropKeyCache } from "../security/deviceKeys";
 import { checkOnline } from "../sync/onlineState";
 import { clearOutbox } from "../sync/outbox";
 import { raiseSyncGeneration } from "../sync/syncGeneration";
-import { databaseName, keyPrefix, keyvalKeys, storageKeys } from "./storageKeys";
+import { keyPrefix, keyvalKeys, storageKeys } from "./storageKeys";
 import {
   audioUrlCache,
   clearThoughtRecords,
