@@ -1,0 +1,39 @@
+// Every file the art build writes into public/, with its source. Paintings
+// are rasterised at the size given (their own width when none is given);
+// `colors` caps the palette of the PNG.
+import { avatarSvg } from "./marks/avatar.mjs";
+import { emotionSprite } from "./marks/emotionIcons.mjs";
+import { appIconSvg, logoSealSvg, nameSealSvg } from "./marks/seals.mjs";
+import * as archiveCover from "./pictures/archiveCover.mjs";
+import * as careLantern from "./pictures/careLantern.mjs";
+import * as emptyRiver from "./pictures/emptyRiver.mjs";
+import * as inkMountains from "./pictures/inkMountains.mjs";
+import * as onboardingHarbor from "./pictures/onboardingHarbor.mjs";
+import * as onboardingPrivate from "./pictures/onboardingPrivate.mjs";
+import * as onboardingThoughts from "./pictures/onboardingThoughts.mjs";
+
+/** Bytes. The backdrop is the one large picture; everything else stays small. */
+export const budgetFor = (file) => (file === "ink-mountains.png" ? 200_000 : 120_000);
+
+export const outputs = [
+  { file: "ink-mountains.png", kind: "png", svg: inkMountains.build, colors: 128 },
+  { file: "empty-river.png", kind: "png", svg: emptyRiver.build, colors: 192 },
+  { file: "onboarding-thoughts.png", kind: "png", svg: onboardingThoughts.build, colors: 256 },
+  { file: "onboarding-harbor.png", kind: "png", svg: onboardingHarbor.build, colors: 256 },
+  { file: "onboarding-private.png", kind: "png", svg: onboardingPrivate.build, colors: 256 },
+  { file: "care-lantern.png", kind: "png", svg: careLantern.build, colors: 160 },
+  { file: "archive-cover.png", kind: "png", svg: archiveCover.build, colors: 64 },
+  { file: "avatar-default.svg", kind: "svg", svg: avatarSvg },
+  { file: "emotion-icons.svg", kind: "svg", svg: emotionSprite },
+  { file: "logo-seal.svg", kind: "svg", svg: logoSealSvg },
+  { file: "seal-razize.svg", kind: "svg", svg: nameSealSvg },
+  {
+    file: "favicon.ico",
+    kind: "ico",
+    svg: () => logoSealSvg({ flecks: false }),
+    sizes: [16, 32, 48],
+  },
+  { file: "icon-192.png", kind: "png", svg: appIconSvg, size: 192 },
+  { file: "icon-512.png", kind: "png", svg: appIconSvg, size: 512 },
+  { file: "apple-touch-icon.png", kind: "png", svg: appIconSvg, size: 180 },
+];
