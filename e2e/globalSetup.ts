@@ -5,6 +5,7 @@ import { startService } from "./serviceServer";
 export default async function globalSetup(_config: FullConfig) {
   const service = await startService();
   process.env.XUYING_E2E_ORIGIN = service.origin;
+  process.env.XUYING_E2E_SMS_LOG = service.smsLog;
   return async () => {
     await service.stop();
   };

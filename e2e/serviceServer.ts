@@ -1,16 +1,20 @@
 // Starts the real service serving the built app on a free loopback port, for browser tests.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { appendFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 export interface RunningService {
   origin: string;
+  /** File with one "phone code" line per SMS the console sender printed. */
+  smsLog: string;
   stop(): Promise<void>;
 }
 
 export async function startService(): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), "xuying-e2e-"));
+  const smsLog = join(dataDir, "sms.log");
+  appendFileSync(smsLog, "");
   const child: ChildProcess = spawn("node_modules/.bin/tsx", ["server/src/main.ts"], {
     env: {
       ...process.env,
@@ -26,7 +30,12 @@ export async function startService(): Promise<RunningService> {
     let seen = "";
     const timer = setTimeout(() => reject(new Error(`service did not start: ${seen}`)), 30_000);
     child.stdout?.on("data", (chunk: Buffer) => {
-      seen += chunk.toString();
+      const text = chunk.toString();
+      seen += text;
+      // The console sender is how a person running the service locally reads their code.
+      for (const match of text.matchAll(/\[sms\] (\S+) 的验证码是 (\d{6})/g)) {
+        appendFileSync(smsLog, `${match[1]} ${match[2]}\n`);
+      }
       const match = /running at (http:\/\/\S+)/.exec(seen);
       if (match?.[1]) {
         clearTimeout(timer);
@@ -41,6 +50,7 @@ export async function startService(): Promise<RunningService> {
 
   return {
     origin,
+    smsLog,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once("exit", resolve));
