@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { expect, seedSignedIn, test } from "./fixtures";
 
 test.describe("host page and routes", () => {
   test("the host page carries the title, language and install manifest", async ({ page }) => {
@@ -40,7 +40,8 @@ test.describe("host page and routes", () => {
     }
   });
 
-  test("an unknown path lands on / and replaces its history entry", async ({ page }) => {
+  test("an unknown path lands on / and replaces its history entry", async ({ page, request }) => {
+    await seedSignedIn(page, request);
     await page.goto("/timeline");
     await expect(page.getByRole("heading", { name: "时间轴" })).toBeVisible();
     await page.goto("/unknown/path");
@@ -63,7 +64,9 @@ test.describe("error screen", () => {
   test("a screen whose code cannot load ends on the error screen, never a blank page", async ({
     page,
     context,
+    request,
   }) => {
+    await seedSignedIn(page, request);
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     const uiLines: string[] = [];
     page.on("console", (message) => {
@@ -97,7 +100,11 @@ test.describe("error screen", () => {
     await expect(page.getByRole("heading", { name: "页面遇到一点问题" })).toHaveCount(0);
   });
 
-  test("a lazy screen shows its pulsing placeholder while its code arrives", async ({ page }) => {
+  test("a lazy screen shows its pulsing placeholder while its code arrives", async ({
+    page,
+    request,
+  }) => {
+    await seedSignedIn(page, request);
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => {
       release = resolve;

@@ -1,0 +1,182 @@
+// The outbox: which thought changed and when, never its content. The sync engine reads the
+// current record only when it sends, so ten quick edits cost one upload of the last text and
+// the outbox stays small however long the thoughts are. This is the only module that writes
+// the `outbox` store.
+
+import { type OutboxOp, openLocalDatabase } from "../data/thoughts";
+import { isSyncGenerationCurrent } from "./syncGeneration";
+
+export type { OutboxOp } from "../data/thoughts";
+
+/** An op as callers hand it in: the store assigns `opId`, and a new op has no history. */
+export interface NewOutboxOp {
+  type: "put" | "delete";
+  id: string;
+  /** Moment of the change, "YYYY-MM-DDTHH:mm" (universal time). */
+  clientTime: string;
+}
+
+/** What became of one op after a sync step. */
+export type OpOutcome = "accepted" | "encrypt-unavailable" | "client-rejected";
+
+/** After this many refusals an op is kept but never sent again. */
+export const deadLetterAttempts = 5;
+
+/**
+ * Optional guard for writes that follow a wait: the sync generation the caller noted when it
+ * started. When a local clear or a wipe raised it meanwhile, the write is dropped, so the
+ * emptied outbox does not get the previous account's ops back.
+ */
+export interface OutboxWriteGuard {
+  generation?: number;
+}
+
+function stale(guard: OutboxWriteGuard | undefined): boolean {
+  return guard?.generation !== undefined && !isSyncGenerationCurrent(guard.generation);
+}
+
+/**
+ * Queues a change. A put replaces every earlier put of the same thought (dead-lettered ones
+ * included, so a new edit revives a thought the service kept refusing); deletes are never
+ * coalesced, and neither kind removes the other. The look and the write share one
+ * transaction, so a sync reading the outbox meanwhile sees either the old op or the new
+ * one, never both or neither. Answers false when the guard dropped the write.
+ */
+export async function enqueueOp(op: NewOutboxOp, guard?: OutboxWriteGuard): Promise<boolean> {
+  const db = await openLocalDatabase();
+  if (stale(guard)) return false;
+  const tx = db.transaction("outbox", "readwrite");
+  if (op.type === "put") {
+    let cursor = await tx.store.openCursor();
+    while (cursor) {
+      const queued = cursor.value;
+      if (queued.type === "put" && queued.id === op.id) await cursor.delete();
+      cursor = await cursor.continue();
+    }
+  }
+  // Only the three fields of a fresh op: a caller's stray `attempts` must not carry over.
+  await tx.store.add({ type: op.type, id: op.id, clientTime: op.clientTime });
+  await tx.done;
+  return true;
+}
+
+function isOutboxOp(value: unknown): value is OutboxOp {
+  if (typeof value !== "object" || value === null) return false;
+  const op = value as Partial<OutboxOp>;
+  return (
+    (op.type === "put" || op.type === "delete") &&
+    typeof op.id === "string" &&
+    typeof op.clientTime === "string"
+  );
+}
+
+// A week offline can queue tens of thousands of ops; one request answering all of them at
+// once can exhaust a phone's memory for the answer, so they are read in slices.
+const readSlice = 10_000;
+
+/** Every op, dead letters included, in `opId` order (the order they are sent in). */
+export async function readOutbox(): Promise<OutboxOp[]> {
+  const db = await openLocalDatabase();
+  // One read-only transaction: the slices form one consistent picture of the outbox.
+  const store = db.transaction("outbox").store;
+  const ops: OutboxOp[] = [];
+  let range: IDBKeyRange | undefined;
+  for (;;) {
+    const slice = await store.getAll(range, readSlice);
+    for (const op of slice) if (isOutboxOp(op)) ops.push(op);
+    const last = slice.at(-1)?.opId;
+    if (slice.length < readSlice || last === undefined) return ops;
+    range = IDBKeyRange.lowerBound(last, true);
+  }
+}
+
+/** Ops still waiting to be sent, and ops given up on; both are lost by a local clear. */
+export async function outboxCounts(): Promise<{ pending: number; deadLetters: number }> {
+  const ops = await readOutbox();
+  const deadLetters = ops.filter((op) => op.deadLetter === true).length;
+  return { pending: ops.length - deadLetters, deadLetters };
+}
+
+/**
+ * How many changes have not reached the service and are still being tried. Sign-out and
+ * an account switch ask it before clearing: these are the changes a clear would lose.
+ */
+export async function pendingOpCount(): Promise<number> {
+  return (await outboxCounts()).pending;
+}
+
+/** Empties the outbox (the local clear). */
+export async function clearOutbox(): Promise<void> {
+  const db = await openLocalDatabase();
+  await db.clear("outbox");
+}
+
+export type OpOutcomeEffect =
+  { remove: true } | { remove: false; op: OutboxOp; deadLettered: boolean };
+
+/**
+ * The op as it should be stored after an outcome, or that it goes. Refusals count; a
+ * missing key counts nothing, since the op will go out once encryption works again.
+ * `deadLettered` is true only for the refusal that gives the op up.
+ */
+export function opOutcome(op: OutboxOp, outcome: OpOutcome): OpOutcomeEffect {
+  if (outcome === "accepted") return { remove: true };
+  if (outcome === "encrypt-unavailable") {
+    return { remove: false, op: { ...op, lastError: "encrypt-unavailable" }, deadLettered: false };
+  }
+  const attempts = (op.attempts ?? 0) + 1;
+  const next: OutboxOp = { ...op, attempts, lastError: "server-rejected" };
+  const giveUp = attempts >= deadLetterAttempts;
+  if (giveUp) next.deadLetter = true;
+  return { remove: false, op: next, deadLettered: giveUp && op.deadLetter !== true };
+}
+
+/**
+ * Stores the outcome of one op. The op is read again first: when a newer put replaced it
+ * meanwhile, the old op's outcome has nothing left to change, and the new op waits for the
+ * next run untouched.
+ */
+export function applyOpOutcome(
+  op: OutboxOp,
+  outcome: OpOutcome,
+  guard?: OutboxWriteGuard,
+): Promise<void> {
+  return applyOpOutcomes([{ op, outcome }], guard);
+}
+
+/** The outcomes of many ops (one answer's worth) in one transaction. */
+export async function applyOpOutcomes(
+  entries: readonly { op: OutboxOp; outcome: OpOutcome }[],
+  guard?: OutboxWriteGuard,
+): Promise<void> {
+  const known = entries.filter((entry) => entry.op.opId !== undefined);
+  if (known.length === 0) return;
+  const db = await openLocalDatabase();
+  if (stale(guard)) return;
+  const tx = db.transaction("outbox", "readwrite");
+  const givenUp: OutboxOp[] = [];
+  await Promise.all(
+    known.map(async ({ op, outcome }) => {
+      const opId = op.opId as number;
+      if (outcome === "accepted") {
+        await tx.store.delete(opId);
+        return;
+      }
+      const stored = await tx.store.get(opId);
+      if (!stored || !isOutboxOp(stored)) return;
+      const effect = opOutcome(stored, outcome);
+      if (effect.remove) {
+        await tx.store.delete(opId);
+        return;
+      }
+      await tx.store.put(effect.op);
+      if (effect.deadLettered) givenUp.push(effect.op);
+    }),
+  );
+  await tx.done;
+  for (const op of givenUp) {
+    console.warn(
+      `[sync] outbox op#${op.opId} (${op.type}:${op.id}) 连续 ${op.attempts} 次被服务端拒绝，转 deadLetter 保留`,
+    );
+  }
+}
