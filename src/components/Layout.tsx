@@ -1,13 +1,61 @@
-import { Outlet } from "react-router";
+import { AnimatePresence } from "motion/react";
+import * as m from "motion/react-m";
+import { useLocation, useOutlet } from "react-router";
 import styles from "./Layout.module.css";
+import { TabBar } from "./TabBar";
+import { useSignInGate } from "./useSignInGate";
 
-/** The frame every main screen hangs in: one centred column. */
+const standardEase = [0.22, 1, 0.36, 1] as const;
+
+// The entering screen fades in faster than it rises, so it is readable before it settles.
+const screenMotion = {
+  initial: { opacity: 0, y: 10 },
+  animate: {
+    opacity: 1,
+    y: 0,
+    transition: {
+      opacity: { duration: 0.4, ease: standardEase },
+      y: { duration: 0.6, ease: standardEase },
+    },
+  },
+  exit: { opacity: 0, transition: { duration: 0.22, ease: standardEase } },
+} as const;
+
+/**
+ * The frame of every main screen. Until the sign-in gate has decided it shows a blank
+ * sheet of paper, so a first start or a signed-out user never glimpses the tab bar on the
+ * way to onboarding or the login screen.
+ */
 export function Layout() {
+  const gate = useSignInGate();
+  if (gate === "checking") return <div className={styles.checking} data-gate="checking" />;
+  // The gate is already on its way to onboarding or the login screen.
+  if (gate !== "ok") return null;
+  return <Frame />;
+}
+
+function Frame() {
+  const { pathname } = useLocation();
+  const outlet = useOutlet();
   return (
-    <div className={styles.frame}>
-      <main className={styles.column}>
-        <Outlet />
-      </main>
-    </div>
+    <>
+      {/* First child, above everything once it exists: the app-lock screen (AppLockGate). */}
+      <div className={styles.backdrop} aria-hidden="true" />
+      <div className={styles.calligraphy} aria-hidden="true">
+        <span className={styles.signature}>ziv</span>
+        <span className={styles.motto}>所有倏忽而起的絮影，皆有归处</span>
+      </div>
+      <div className={styles.column}>
+        <main className={styles.main}>
+          {/* The leaving screen fades out completely before the next one begins. */}
+          <AnimatePresence mode="wait">
+            <m.div key={pathname} {...screenMotion}>
+              {outlet}
+            </m.div>
+          </AnimatePresence>
+        </main>
+      </div>
+      <TabBar />
+    </>
   );
 }
