@@ -266,14 +266,54 @@ export async function retagThought(id: string, tags: TagSet): Promise<Thought | 
   }));
 }
 
+/**
+ * A voice thought's follow-up: its transcript becomes the text (tagged as an edit would tag
+ * it), or, when `text` is blank, the "later" placeholder (tags kept). Written only while the
+ * record still holds one of `placeholders`, checked again in the writing transaction: the tag
+ * suggestion in between may take seconds, and a text written by hand on the card meanwhile,
+ * or one another device sent, must not be overwritten by a late transcript.
+ */
+export async function fillVoicePlaceholder(
+  id: string,
+  text: string,
+  placeholders: readonly string[],
+): Promise<Thought | undefined> {
+  const generation = currentSyncGeneration();
+  const waiting = (stored: StoredThought | undefined): stored is StoredThought =>
+    isEditable(stored) && stored.source === "voice" && placeholders.includes(stored.text);
+  if (!waiting(await readThought(id))) return undefined;
+  const transcript = text.trim();
+  const choice = transcript === "" ? undefined : await suggestTags(transcript);
+  const now = Date.now();
+  const clientTime = clientTimeOf(now);
+  return storeAndQueue(
+    generation,
+    id,
+    clientTime,
+    (stored) =>
+      choice
+        ? {
+            ...stored,
+            text: transcript,
+            tags: choice.tags,
+            emotionScore: choice.emotionScore,
+            updatedAt: now,
+            clientTime,
+          }
+        : { ...stored, text: voiceLaterText, updatedAt: now, clientTime },
+    waiting,
+  );
+}
+
 async function storeAndQueue(
   generation: number,
   id: string,
   clientTime: string,
   change: (stored: StoredThought) => StoredThought,
+  applies: (stored: StoredThought) => boolean = () => true,
 ): Promise<Thought | undefined> {
   const written = await changeStored(generation, id, (stored) =>
-    isEditable(stored) ? { put: change(stored) } : undefined,
+    isEditable(stored) && applies(stored) ? { put: change(stored) } : undefined,
   );
   if (!written || written === "stale" || !("put" in written)) return undefined;
   if (!(await queue(generation, { type: "put", id, clientTime }))) return undefined;
