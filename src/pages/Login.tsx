@@ -1,7 +1,25 @@
-import { ComingSoon } from "../components/ComingSoon";
+import { lazy, Suspense, useState } from "react";
+import { Navigate, useLocation } from "react-router";
+import { destinationOf } from "../components/login/destination";
+import { isSignedIn } from "../security/session";
+import styles from "./Login.module.css";
 
+// The screen itself, its sheets and the account operations arrive with their own chunk:
+// someone already signed in never needs them, and the first route stays light.
+const LoginScreen = lazy(() => import("../components/login/LoginScreen"));
+
+/** /login: straight back to where the user was going when already signed in. */
 export function Login() {
-  return <ComingSoon title="入馆" />;
+  const location = useLocation();
+  const destination = destinationOf(location.state);
+  // Decided once on opening: after a sign-in on this screen it leaves by its own fade.
+  const [signedInOnOpen] = useState(isSignedIn);
+  if (signedInOnOpen) return <Navigate to={destination} replace />;
+  return (
+    <Suspense fallback={<div className={styles.waiting} />}>
+      <LoginScreen destination={destination} />
+    </Suspense>
+  );
 }
 
 export default Login;
