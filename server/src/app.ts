@@ -4,31 +4,185 @@ import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { serializerCompiler, validatorCompiler } from "fastify-type-provider-zod";
+import {
+  aiEngineFromConfig,
+  defaultAiSettings,
+  defaultAsrSettings,
+  transcriberFromConfig,
+} from "./ai/fromConfig.ts";
+import { AiQuota, type AiRateLimits, defaultAiRateLimits } from "./ai/limits.ts";
+import { AccountService } from "./auth/accounts.ts";
+import { protectedScope } from "./auth/authenticate.ts";
+import { recommendedScryptCost, type ScryptCost } from "./auth/passwords.ts";
+import { type Clock, systemClock } from "./clock.ts";
 import type { ServiceConfig } from "./config.ts";
+import { installCors } from "./cors.ts";
+import { type Database, openDatabase } from "./db/database.ts";
 import { apiError, installErrorHandling } from "./errors.ts";
+import { bodyLimits, defaultRateLimits, type RateLimitSettings } from "./limits.ts";
+import { InsightRepository } from "./repositories/insights.ts";
+import { KeyBackupRepository } from "./repositories/keyBackups.ts";
+import { RateLimitRepository } from "./repositories/rateLimits.ts";
+import { RecordRepository } from "./repositories/records.ts";
+import { ReportRepository } from "./repositories/reports.ts";
+import { SessionRepository } from "./repositories/sessions.ts";
+import { SmsCodeRepository } from "./repositories/smsCodes.ts";
+import { UserRepository } from "./repositories/users.ts";
+import { accountRoutes } from "./routes/account.ts";
+import { asrRoutes } from "./routes/asr.ts";
+import { authRoutes } from "./routes/auth.ts";
 import { healthRoutes } from "./routes/health.ts";
+import { insightRoutes } from "./routes/insights.ts";
+import { recordRoutes, syncProbeRoute } from "./routes/records.ts";
+import { reportRoutes } from "./routes/reports.ts";
+import { tagRoutes } from "./routes/tags.ts";
+import type { Services } from "./services.ts";
+import { type SmsSender, smsSenderFromConfig } from "./sms/sender.ts";
 
 export interface BuildOptions {
-  config: Pick<ServiceConfig, "staticDir" | "logRequests">;
-  /** Extra logger options (tests pass a stream to read what was logged). */
+  /** The service's settings; any left out take the defaults of a local run. */
+  config: Pick<ServiceConfig, "staticDir" | "logRequests"> & Partial<ServiceConfig>;
+  /** Logger options replacing the service's own. */
   logger?: FastifyServerOptions["logger"];
+  /** Where the service's own request log goes instead of stdout (tests read it). */
+  logStream?: { write(line: string): void };
+  /**
+   * An open database to run on; it stays open when the app closes. Without one, the app
+   * opens PostgreSQL at `config.databaseUrl`, else SQLite under `config.dataDir`, else an
+   * in-memory SQLite, and closes it last on shutdown.
+   */
+  database?: Database;
+  /** Delivers SMS codes; by default the one `config.sms` names (the console). */
+  smsSender?: SmsSender;
+  clock?: Clock;
+  /** scrypt cost for new password hashes; tests lower it to stay fast. */
+  passwordCost?: ScryptCost;
+  rateLimits?: Partial<RateLimitSettings>;
+  /** Limits of the AI routes (tag suggestions, transcription). */
+  aiLimits?: Partial<AiRateLimits>;
+  /** Most changes one sync answer carries. */
+  pullLimit?: number;
 }
 
-export async function buildApp({ config, logger }: BuildOptions): Promise<FastifyInstance> {
+const cleanupEveryMs = 10 * 60_000;
+
+/** A hop count trusts that many proxies nearest to us; addresses name the proxies. */
+function trustProxyOption(setting: ServiceConfig["trustProxy"]) {
+  if (typeof setting === "number") return (_address: string, hop: number) => hop < setting;
+  return typeof setting === "string" ? setting.split(",").map((part) => part.trim()) : setting;
+}
+
+async function databaseFor({ config }: BuildOptions): Promise<Database> {
+  if (config.databaseUrl) {
+    return openDatabase({ url: config.databaseUrl, poolSize: config.databasePoolSize });
+  }
+  return openDatabase({
+    sqliteFile: config.dataDir ? join(config.dataDir, "xuying.sqlite") : ":memory:",
+  });
+}
+
+const defaultSms: ServiceConfig["sms"] = { mode: "console", webhookUrl: null, webhookToken: null };
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { config, logger, logStream } = options;
   const app = Fastify({
+    // Request lines only (method, address, status, time): bodies carry plain text meant for
+    // one answer and are never logged, nor are tokens.
     logger:
       logger ??
-      (config.logRequests ? { level: "info", redact: ["req.headers.authorization"] } : false),
-    // Request lines only: bodies carry plain text meant for one answer and are never logged.
-    trustProxy: false,
+      (config.logRequests
+        ? {
+            level: "info",
+            redact: ["req.headers.authorization", "req.body", "body"],
+            ...(logStream ? { stream: logStream } : {}),
+          }
+        : false),
+    trustProxy: trustProxyOption(config.trustProxy ?? false),
+    bodyLimit: bodyLimits.default,
   });
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandling(app);
 
+  // The app's client sends "Content-Type: application/json" on every request, also on a
+  // DELETE or GET without a body; an empty body is read as no body rather than refused.
+  const jsonParser = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    if (body === "") done(null, undefined);
+    else jsonParser(request, body as string, done);
+  });
+
+  const database = options.database ?? (await databaseFor(options));
+  const ownsDatabase = options.database === undefined;
+  const clock = options.clock ?? systemClock;
+  const db = database.db;
+  const sessions = new SessionRepository(db);
+  const rateLimits = new RateLimitRepository(db);
+  const smsCodes = new SmsCodeRepository(db);
+  const services: Services = {
+    accounts: new AccountService({
+      users: new UserRepository(db),
+      sessions,
+      smsCodes,
+      rateLimits,
+      sms: options.smsSender ?? smsSenderFromConfig(config.sms ?? defaultSms),
+      clock,
+      passwordCost: options.passwordCost ?? recommendedScryptCost,
+      limits: { ...defaultRateLimits, ...options.rateLimits },
+    }),
+    records: new RecordRepository(db, { pullLimit: options.pullLimit }),
+    keyBackups: new KeyBackupRepository(db),
+    sessions,
+    clock,
+    ai: aiEngineFromConfig(config.ai ?? defaultAiSettings, {
+      // Which task fell back and why, as a fixed code: never the text or the model's words.
+      onFallback: (task, reason) => app.log.warn({ task, reason }, "model answer not used"),
+    }),
+    transcriber: transcriberFromConfig(config.asr ?? defaultAsrSettings),
+    aiQuota: new AiQuota(rateLimits, clock, { ...defaultAiRateLimits, ...options.aiLimits }),
+    insights: new InsightRepository(db),
+    reports: new ReportRepository(db),
+  };
+
+  // Expired sessions, codes and counters are swept now and then; nothing depends on it
+  // happening at any particular moment, since every read checks expiry itself.
+  const sweep = async () => {
+    const now = clock();
+    try {
+      await rateLimits.deleteExpired(now);
+      await sessions.deleteExpired(now);
+      await smsCodes.deleteExpired(now);
+    } catch (error) {
+      app.log.warn({ kind: (error as Error).name }, "cleanup failed");
+    }
+  };
+  const sweeper = setInterval(() => void sweep(), cleanupEveryMs);
+  sweeper.unref();
+  app.addHook("onClose", async () => {
+    clearInterval(sweeper);
+    // Last: the HTTP server has stopped and every answer in flight has been sent.
+    if (ownsDatabase) await database.close();
+  });
+
+  app.decorateRequest("account", null);
+  installCors(app, config.allowedOrigins ?? []);
+
   await app.register(
     async (api) => {
       await api.register(healthRoutes);
+      await api.register(syncProbeRoute);
+      await api.register(authRoutes(services));
+      await api.register(tagRoutes(services));
+      await api.register(
+        protectedScope(sessions, clock, [
+          recordRoutes(services),
+          accountRoutes(services),
+          asrRoutes(services),
+          insightRoutes(services),
+          reportRoutes(services),
+        ]),
+      );
       api.setNotFoundHandler((_request, reply) => {
         reply.code(404).send(apiError("not_found", "没有这个接口"));
       });

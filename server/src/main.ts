@@ -1,9 +1,21 @@
 // Starts the service: the API and the built app on one origin.
 import { buildApp } from "./app.ts";
-import { configFromEnv } from "./config.ts";
+import { ConfigError, configFromEnv, type ServiceConfig } from "./config.ts";
 
-const config = configFromEnv();
-const app = await buildApp({ config });
+let config: ServiceConfig;
+try {
+  config = configFromEnv();
+} catch (error) {
+  if (!(error instanceof ConfigError)) throw error;
+  console.error(`絮影 cannot start: ${error.message}`);
+  process.exit(1);
+}
+
+const app = await buildApp({ config }).catch((error: unknown) => {
+  // Most often the database: unreachable, or a migration that could not run.
+  console.error("絮影 cannot start:", error instanceof Error ? error.message : error);
+  process.exit(1);
+});
 
 let closing = false;
 async function shutdown(signal: string): Promise<void> {
@@ -11,8 +23,8 @@ async function shutdown(signal: string): Promise<void> {
   closing = true;
   app.log.info({ signal }, "shutting down");
   try {
-    // Stops taking connections, lets answers in flight finish, then runs onClose hooks
-    // (the database closes last).
+    // Stops taking connections, lets answers in flight finish, then runs the onClose hooks,
+    // which close the database last.
     await app.close();
     process.exit(0);
   } catch {

@@ -54,3 +54,43 @@ describe("the service shell", () => {
     expect(response.json()).toMatchObject({ error: "not_found", message: expect.any(String) });
   });
 });
+
+describe("calls from other origins", () => {
+  let app: FastifyInstance;
+  const allowed = "capacitor://localhost";
+
+  beforeAll(async () => {
+    app = await buildApp({
+      config: { staticDir: null, logRequests: false, allowedOrigins: [allowed] },
+    });
+  });
+  afterAll(() => app.close());
+
+  it("answers a preflight from a listed origin and lets its requests through", async () => {
+    const preflight = await app.inject({
+      method: "OPTIONS",
+      url: "/api/v1/records/sync",
+      headers: { origin: allowed, "access-control-request-method": "POST" },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers["access-control-allow-origin"]).toBe(allowed);
+    expect(preflight.headers["access-control-allow-headers"]).toContain("Authorization");
+    const health = await app.inject({
+      method: "GET",
+      url: "/api/v1/health",
+      headers: { origin: allowed },
+    });
+    expect(health.headers["access-control-allow-origin"]).toBe(allowed);
+  });
+
+  it("gives any other origin nothing to read", async () => {
+    for (const method of ["OPTIONS", "GET"] as const) {
+      const response = await app.inject({
+        method,
+        url: "/api/v1/health",
+        headers: { origin: "https://elsewhere.example", "access-control-request-method": "GET" },
+      });
+      expect(response.headers["access-control-allow-origin"]).toBeUndefined();
+    }
+  });
+});

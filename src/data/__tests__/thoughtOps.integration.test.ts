@@ -147,10 +147,11 @@ describe("createThought", () => {
   });
 
   it("keeps and queues a thought the service refuses, and says so", async () => {
-    const d = await device();
-    d.m.sessionToken.writeToken(unknownToken);
+    const d = await signedIn();
+    // Far beyond anything the record screen lets through, so the service refuses to keep it.
+    const text = `今天的会议很顺利${"长".repeat(250_000)}`;
 
-    const error = await failureOf(d.m.ops.createThought("今天的会议很顺利"));
+    const error = await failureOf(d.m.ops.createThought(text));
 
     expect(error).toBeInstanceOf(d.m.ops.ThoughtSavedLocallyError);
     expect(error).toMatchObject({
@@ -158,11 +159,21 @@ describe("createThought", () => {
       message: "saved-locally-pending-sync",
     });
     const { thought } = error as InstanceType<typeof d.m.ops.ThoughtSavedLocallyError>;
-    expect(thought).toMatchObject({ text: "今天的会议很顺利", tags: { theme: ["工作"] } });
-    expect(await d.m.thoughts.readThought(thought.id)).toMatchObject({ text: thought.text });
+    expect(thought).toMatchObject({ text, tags: { theme: ["工作"] } });
+    expect(await d.m.thoughts.readThought(thought.id)).toMatchObject({ text });
     expect(await d.m.outbox.readOutbox()).toEqual([
       expect.objectContaining({ type: "put", id: thought.id }),
     ]);
+  });
+
+  it("accepts the longest thought the record screen can save", async () => {
+    const d = await signedIn();
+    // Every character JSON-escaped is the worst case for the payload's size.
+    const text = "\u0001".repeat(40_000);
+
+    await d.m.ops.createThought(text);
+
+    expect(await d.m.outbox.readOutbox()).toEqual([]);
   });
 
   it("treats a 503 as the service being away: queued, no error", async () => {

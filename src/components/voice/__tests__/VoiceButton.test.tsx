@@ -351,8 +351,8 @@ describe("saving what was recorded", () => {
     await signInTo(service);
     const { mic, button, saved } = setUp({ recognition: true });
     await startRecording(button, mic);
-    // Heard for a very long time: more than the service keeps as one record.
-    FakeRecognition.made[0]?.hear([["雨".repeat(40_000), true]]);
+    // Heard for a very long time: far more than the service keeps as one record.
+    FakeRecognition.made[0]?.hear([["雨".repeat(250_000), true]]);
     release(button);
 
     await until(() => saved.length === 1);

@@ -1,0 +1,17 @@
+// `npm run bench`: every benchmark, one after the other; each prints its figures beside the
+// baselines it measured in the same run.
+import { spawnSync } from "node:child_process";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const benchmarks = ["sync.mjs"];
+benchmarks.push("clientBench.mjs");
+
+let failed = false;
+for (const file of benchmarks) {
+  console.log(`\n── bench/${file}`);
+  const result = spawnSync(process.execPath, [join(here, file)], { stdio: "inherit" });
+  if (result.status !== 0) failed = true;
+}
+process.exit(failed ? 1 : 0);

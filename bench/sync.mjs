@@ -1,0 +1,150 @@
+// Load test of POST /records/sync: 50 clients, each pushing 100 new put changes per request
+// with its own cursor, against the real service on SQLite (and PostgreSQL when
+// BENCH_DATABASE_URL or TEST_DATABASE_URL is set), beside two baselines measured in the same
+// run: a bare Fastify route answering {}, and the floor — the same body parsed and written
+// by one better-sqlite3 transaction of 100 prepared upserts (WAL, synchronous=FULL).
+// Each server runs in a process of its own; the load comes from this one.
+import { spawn } from "node:child_process";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import autocannon from "autocannon";
+import { syncRequestBody } from "./syncBody.mjs";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const seconds = Number(process.env.BENCH_DURATION ?? 10);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const postgresUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || "";
+
+function startTarget(name, env = {}) {
+  // Node runs the target itself (tsx as a loader), so a signal reaches the server directly.
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", join(root, "bench/syncTargets.ts"), name],
+    {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ["ignore", "pipe", "inherit"],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let seen = "";
+    child.stdout.on("data", (chunk) => {
+      seen += chunk.toString();
+      const line = seen.split("\n").find((l) => l.startsWith("ready ") || l.startsWith("result "));
+      if (line) resolve({ child, info: JSON.parse(line.slice(line.indexOf(" ") + 1)) });
+    });
+    child.once("exit", (code) => reject(new Error(`${name} exited with ${code}: ${seen}`)));
+  });
+}
+
+async function stopTarget(child) {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  child.kill("SIGTERM");
+  await exited;
+}
+
+function load(port, path, { tokens, body }, duration) {
+  let nextClient = 0;
+  // Each connection is one device: its own account (when the route has accounts), its own
+  // cursor taken from the last answer, and new record ids in every request.
+  const request = (state) => ({
+    method: "POST",
+    path,
+    setupRequest(req) {
+      state.sent += 1;
+      const headers = { "content-type": "application/json" };
+      if (tokens) headers.authorization = `Bearer ${tokens[state.id % tokens.length]}`;
+      return { ...req, headers, body: body(`${state.id}_${state.run}_${state.sent}`, state.since) };
+    },
+    onResponse(status, responseBody) {
+      if (status === 200 && tokens) state.since = JSON.parse(responseBody).nextCursor;
+    },
+  });
+  const run = Math.random().toString(36).slice(2, 8);
+  return autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections,
+    duration,
+    requests: [request({ id: -1, run, sent: 0, since: 0 })],
+    setupClient(client) {
+      client.setRequests([request({ id: nextClient++, run, sent: 0, since: 0 })]);
+    },
+  });
+}
+
+async function measure(name, path, target, options, env) {
+  const { child, info } = await startTarget(target, env);
+  try {
+    const settings = { tokens: info.tokens, body: options.body };
+    await load(info.port, path, settings, 2); // warm-up, not counted
+    const result = await load(info.port, path, settings, seconds);
+    const failed = result.non2xx + result.errors + result.timeouts;
+    return {
+      name,
+      rps: result.requests.average,
+      p50: result.latency.p50,
+      p99: result.latency.p99,
+      failed,
+    };
+  } finally {
+    await stopTarget(child);
+  }
+}
+
+const syncBody = (tag, since) => syncRequestBody(tag, since);
+const rows = [];
+rows.push(await measure("bare Fastify route ({})", "/bare", "bare", { body: () => "{}" }));
+rows.push(
+  await measure("floor (parse + 100 prepared upserts)", "/floor", "floor", { body: syncBody }),
+);
+rows.push(
+  await measure("POST /records/sync · SQLite", "/api/v1/records/sync", "sync", { body: syncBody }),
+);
+if (postgresUrl) {
+  rows.push(
+    await measure(
+      "POST /records/sync · PostgreSQL",
+      "/api/v1/records/sync",
+      "sync-pg",
+      { body: syncBody },
+      {
+        BENCH_DATABASE_URL: postgresUrl,
+      },
+    ),
+  );
+}
+
+const { info: insert } = await startTarget("insert");
+const { info: breakdown } = await startTarget("breakdown");
+
+const floor = rows[1];
+const pad = (text, width) => String(text).padEnd(width);
+console.log(
+  `\nPOST /records/sync — ${connections} clients, 100 put changes a request, ${seconds} s each`,
+);
+console.log(
+  `${pad("", 40)}${pad("req/s", 10)}${pad("p50 ms", 9)}${pad("p99 ms", 9)}${pad("of floor", 10)}failed`,
+);
+for (const row of rows) {
+  const share = row === rows[0] ? "" : `${Math.round((row.rps / floor.rps) * 100)} %`;
+  console.log(
+    `${pad(row.name, 40)}${pad(Math.round(row.rps), 10)}${pad(row.p50, 9)}${pad(row.p99, 9)}${pad(share, 10)}${row.failed}`,
+  );
+}
+console.log("\nBatch upsert of 100 records in one transaction (ms per batch):");
+for (const [mode, r] of Object.entries(insert)) {
+  console.log(
+    `  synchronous=${pad(mode, 5)} raw prepared ${r.rawMs.toFixed(2)} · Kysely as the service runs it ${r.plannedMs.toFixed(2)} (${r.plannedRatio.toFixed(2)}×) · Kysely building it each time ${r.builderMs.toFixed(2)} (${r.builderRatio.toFixed(2)}×)`,
+  );
+}
+const ms = (value) => `${value.toFixed(2)} ms`;
+console.log("\nOne sync request of 100 changes, one at a time (where the time goes):");
+console.log(`  JSON parse of the body          ${ms(breakdown.parseMs)}`);
+console.log(`  schema validation               ${ms(breakdown.validateMs)}`);
+console.log(`  the floor's work (parse+upsert) ${ms(breakdown.floorMs)}`);
+console.log(`  whole request, in-memory SQLite ${ms(breakdown.inMemoryMs)}`);
+console.log(
+  `  whole request, durable file     ${ms(breakdown.durableMs)} (${Math.round((breakdown.floorMs / breakdown.durableMs) * 100)} % of the floor's rate)`,
+);
+console.log(`  one durable commit of one row   ${ms(breakdown.commitMs)}`);

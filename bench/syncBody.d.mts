@@ -1,0 +1,1 @@
+export function syncRequestBody(tag: string, since: number): string;

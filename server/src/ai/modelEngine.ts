@@ -1,0 +1,194 @@
+// The `openai-compatible` engine: a language model behind a chat-completions endpoint, held to
+// the same rules as the local engine. Its answers are checked before anything of them is
+// used; an answer that breaks the rules (a tag outside the vocabulary, a score off the scale,
+// no JSON at all) is thrown away and the model is asked once more; when that fails too, or
+// the model is slow or away, the local engine answers. The user never waits on a model for
+// longer than the task's budget.
+
+import { type ChatClient, ChatError, type ChatMessage } from "./chat.ts";
+import type { AiEngine, EngineEvents } from "./engine.ts";
+import { localRiskLevel } from "./localEngine.ts";
+import { modelReportProse, reportBudgetMs } from "./reportModel.ts";
+import {
+  emotions,
+  isEmotion,
+  isScene,
+  isTheme,
+  maxThemes,
+  type RiskLevel,
+  type SuggestedTags,
+  scenes,
+  type TagSuggestion,
+  type Theme,
+  themes,
+} from "./vocabulary.ts";
+
+export type Checked<T> = { ok: true; value: T } | { ok: false; reason: string; hint: string };
+
+export type Asked<T> = { ok: true; value: T } | { ok: false; reason: string };
+
+/**
+ * Asks the model, checks the answer with `check`, and asks once more (telling it what was
+ * wrong) when the check failed. Network failures and time-outs are not retried: the budget
+ * that `signal` carries is meant for one user's wait.
+ */
+export async function askChecked<T>(
+  chat: ChatClient,
+  messages: readonly ChatMessage[],
+  check: (content: string) => Checked<T>,
+  signal: AbortSignal,
+): Promise<Asked<T>> {
+  let conversation = [...messages];
+  let reason = "invalid_answer";
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    let content: string;
+    try {
+      content = await chat.complete(conversation, signal);
+    } catch (error) {
+      return { ok: false, reason: error instanceof ChatError ? error.reason : "unreachable" };
+    }
+    const checked = check(content);
+    if (checked.ok) return checked;
+    reason = checked.reason;
+    conversation = [
+      ...conversation,
+      { role: "assistant", content },
+      {
+        role: "user",
+        content: `上一次的回答不合要求：${checked.hint}。请按要求重新回答，只输出 JSON。`,
+      },
+    ];
+  }
+  return { ok: false, reason };
+}
+
+/** The first JSON object in a model's answer, which may come wrapped in a code fence or prose. */
+export function jsonObjectIn(content: string): Record<string, unknown> | undefined {
+  const start = content.indexOf("{");
+  const end = content.lastIndexOf("}");
+  if (start < 0 || end <= start) return undefined;
+  try {
+    const value: unknown = JSON.parse(content.slice(start, end + 1));
+    return typeof value === "object" && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Of a long text the model reads the beginning; the local risk words still read all of it. */
+export const modelTextLimit = 6000;
+
+const tagInstructions = [
+  "你是一本私人中文日记的整理助手。读用户写下的一段话，只输出一个 JSON 对象，不要输出任何其他文字。",
+  "字段：",
+  `- theme：1 到 ${maxThemes} 个主题组成的数组，最贴切的在前，只能取自：${themes.join("、")}；`,
+  `- emotion：一个情绪，只能取自：${emotions.join("、")}；`,
+  `- scene：一个场景，只能取自：${scenes.join("、")}；看不出场景时写 null；`,
+  "- emotionScore：1 到 5 的整数，1 最沉重，3 平常，5 最明亮；",
+  "- risk：0、2 或 3。3 只用于作者本人明确流露自伤或轻生的意图；写别人的事、新闻、影视情节，或否定的说法（如“我不想死”），都不是 3。2 用于持续而沉重的痛苦。其余为 0。",
+  '示例：{"theme":["工作"],"emotion":"疲惫","scene":"深夜","emotionScore":2,"risk":0}',
+].join("\n");
+
+export function tagMessages(text: string): ChatMessage[] {
+  return [
+    { role: "system", content: tagInstructions },
+    { role: "user", content: text.slice(0, modelTextLimit) },
+  ];
+}
+
+interface ModelTags {
+  tags: SuggestedTags;
+  emotionScore: number;
+  risk: RiskLevel | undefined;
+}
+
+function riskOf(value: unknown): RiskLevel | undefined {
+  const level =
+    typeof value === "object" && value !== null ? (value as { level?: unknown }).level : value;
+  return level === 3 || level === 2 ? level : undefined;
+}
+
+/** Checks a model's tag answer against the vocabulary and the scale. */
+export function checkTagAnswer(content: string): Checked<ModelTags> {
+  const answer = jsonObjectIn(content);
+  if (!answer) return { ok: false, reason: "invalid_json", hint: "没有可以读取的 JSON 对象" };
+  const invalid = (hint: string): Checked<ModelTags> => ({
+    ok: false,
+    reason: "invalid_answer",
+    hint,
+  });
+
+  const offered = typeof answer.theme === "string" ? [answer.theme] : answer.theme;
+  if (!Array.isArray(offered) || offered.length === 0) return invalid("theme 应是非空数组");
+  if (!offered.every(isTheme)) return invalid(`theme 只能取自 ${themes.join("、")}`);
+  const theme = [...new Set<Theme>(offered)].slice(0, maxThemes);
+
+  if (!isEmotion(answer.emotion)) return invalid(`emotion 只能取自 ${emotions.join("、")}`);
+  const emotion = answer.emotion;
+
+  const rawScene = answer.scene;
+  const noScene = rawScene === undefined || rawScene === null || rawScene === "";
+  if (!noScene && !isScene(rawScene)) return invalid(`scene 只能取自 ${scenes.join("、")} 或 null`);
+
+  const score = answer.emotionScore;
+  if (typeof score !== "number" || !Number.isFinite(score) || score < 1 || score > 5) {
+    return invalid("emotionScore 应是 1 到 5 的整数");
+  }
+
+  const tags: SuggestedTags =
+    noScene || !isScene(rawScene) ? { theme, emotion } : { theme, emotion, scene: rawScene };
+  return { ok: true, value: { tags, emotionScore: Math.round(score), risk: riskOf(answer.risk) } };
+}
+
+export interface ModelEngineOptions {
+  chat: ChatClient;
+  /** Answers whatever the model cannot. */
+  fallback: AiEngine;
+  /**
+   * Milliseconds a tag suggestion may take, both attempts included. The app waits a few
+   * seconds for tags before it files a thought by its own keywords; past this budget the
+   * local engine answers, so the app still gets the service's tags in time.
+   */
+  tagBudgetMs: number;
+  /** Milliseconds the prose of a report may take; by default well under the app's wait. */
+  reportBudgetMs?: number;
+  events?: EngineEvents;
+}
+
+export function modelEngine({
+  chat,
+  fallback,
+  tagBudgetMs,
+  reportBudgetMs: reportBudget = reportBudgetMs,
+  events,
+}: ModelEngineOptions): AiEngine {
+  return {
+    kind: "openai-compatible",
+    generateReport: modelReportProse(chat, fallback, reportBudget, events),
+    async suggestTags(text) {
+      const asked = await askChecked(
+        chat,
+        tagMessages(text),
+        checkTagAnswer,
+        AbortSignal.timeout(tagBudgetMs),
+      );
+      if (!asked.ok) {
+        events?.onFallback?.("tags", asked.reason);
+        return fallback.suggestTags(text);
+      }
+      const { tags, emotionScore } = asked.value;
+      // The risk words are read whichever engine tags: a model that overlooks an explicit
+      // phrase must not hide it, and one that sees intent the words miss is heeded too.
+      const local = localRiskLevel(text);
+      const model = asked.value.risk;
+      const risk = local === 3 || model === 3 ? 3 : (local ?? model);
+      const suggestion: TagSuggestion =
+        risk === undefined
+          ? { tags, emotionScore }
+          : { tags, emotionScore: 1, risk: { level: risk } };
+      return suggestion;
+    },
+  };
+}

@@ -1,0 +1,199 @@
+// Opens the one database the service runs on: an embedded SQLite file by default, or
+// PostgreSQL when given a postgres:// address. Everything above this module speaks Kysely
+// and does not know which of the two it has.
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+import {
+  type DatabaseConnection,
+  type Driver,
+  Kysely,
+  PostgresDialect,
+  type SqliteDatabase,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
+  sql,
+} from "kysely";
+import pg from "pg";
+import { migrateToLatest } from "./migrate.ts";
+import type { DatabaseSchema } from "./schema.ts";
+
+export type Dialect = "sqlite" | "postgres";
+
+export interface Database {
+  db: Kysely<DatabaseSchema>;
+  dialect: Dialect;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** A postgres:// or postgresql:// address; when absent, SQLite at `sqliteFile`. */
+  url?: string | null;
+  /** Path of the SQLite file, or ":memory:". */
+  sqliteFile?: string;
+  /** PostgreSQL schema to work in (created when missing); tests use one per run. */
+  schema?: string;
+  /** Connections in the PostgreSQL pool. */
+  poolSize?: number;
+}
+
+export function isPostgresUrl(url: string | null | undefined): url is string {
+  return typeof url === "string" && /^postgres(ql)?:\/\//i.test(url.trim());
+}
+
+/**
+ * better-sqlite3 compiles a statement on every prepare; Kysely prepares each query it runs.
+ * Keeping the compiled statements of recent SQL texts saves that work on hot routes.
+ */
+function withStatementCache(database: BetterSqlite3.Database, size = 256): SqliteDatabase {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = cache.get(sql);
+      if (statement) {
+        cache.delete(sql);
+      } else {
+        statement = database.prepare(sql);
+        if (cache.size >= size) {
+          const oldest = cache.keys().next().value;
+          if (oldest !== undefined) cache.delete(oldest);
+        }
+      }
+      cache.set(sql, statement);
+      return statement;
+    },
+  };
+}
+
+/**
+ * Hands the one SQLite connection to waiting queries strictly in arrival order. Kysely's own
+ * lock wakes every waiter at each release and lets them race for it, which under load lets
+ * some requests lose again and again (seconds of tail latency for a few unlucky clients).
+ */
+class FifoGate {
+  #busy = false;
+  readonly #waiting: Array<() => void> = [];
+
+  async enter(): Promise<void> {
+    if (!this.#busy) {
+      this.#busy = true;
+      return;
+    }
+    await new Promise<void>((resolve) => this.#waiting.push(resolve));
+  }
+
+  leave(): void {
+    const next = this.#waiting.shift();
+    if (next) next();
+    else this.#busy = false;
+  }
+}
+
+class FairSqliteDriver extends SqliteDriver {
+  readonly #gate = new FifoGate();
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    await this.#gate.enter();
+    return super.acquireConnection();
+  }
+
+  override async releaseConnection(): Promise<void> {
+    await super.releaseConnection();
+    this.#gate.leave();
+  }
+}
+
+class FairSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+
+  override createDriver(): Driver {
+    return new FairSqliteDriver(this.#config);
+  }
+}
+
+function openSqlite(file: string): Kysely<DatabaseSchema> {
+  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+  const sqlite = new BetterSqlite3(file);
+  // WAL lets readers go on while one writer commits; FULL makes every acknowledged commit
+  // reach the disk, so a change the service answered for survives a crash or power loss.
+  sqlite.pragma("journal_mode = WAL");
+  sqlite.pragma("synchronous = FULL");
+  sqlite.pragma("foreign_keys = ON");
+  sqlite.pragma("busy_timeout = 5000");
+  return new Kysely<DatabaseSchema>({
+    dialect: new FairSqliteDialect({ database: withStatementCache(sqlite) }),
+  });
+}
+
+function quoteIdentifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+async function openPostgres(
+  url: string,
+  schema: string | undefined,
+  poolSize: number,
+): Promise<Kysely<DatabaseSchema>> {
+  if (schema) {
+    const setup = new pg.Client({ connectionString: url });
+    await setup.connect();
+    try {
+      await setup.query(`create schema if not exists ${quoteIdentifier(schema)}`);
+    } finally {
+      await setup.end();
+    }
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    ...(schema ? { options: `-c search_path=${quoteIdentifier(schema)}` } : {}),
+    // bigint columns hold milliseconds and sequence numbers, all far below 2^53.
+    types: {
+      getTypeParser: (oid: number, format?: string) =>
+        oid === 20
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format as "text"),
+    },
+  });
+  return new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Opens the database and brings its schema up to date. */
+export async function openDatabase(options: OpenOptions): Promise<Database> {
+  const dialect: Dialect = isPostgresUrl(options.url) ? "postgres" : "sqlite";
+  const db =
+    dialect === "postgres" && options.url
+      ? await openPostgres(options.url, options.schema, options.poolSize ?? 10)
+      : openSqlite(options.sqliteFile ?? ":memory:");
+  try {
+    let schema: string | undefined;
+    if (dialect === "postgres") {
+      const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+      schema = rows[0]?.schema;
+    }
+    await migrateToLatest(db, schema);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  let closed = false;
+  return {
+    db,
+    dialect,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await db.destroy();
+    },
+  };
+}

@@ -1,0 +1,33 @@
+// The wrapped device key of an account. The service cannot open it: the wrapping key comes
+// from a recovery code that never leaves the user's devices.
+import type { Kysely } from "kysely";
+import type { DatabaseSchema } from "../db/schema.ts";
+
+export interface KeyBackupRecord {
+  kdf: string;
+  salt: string;
+  iv: string;
+  wrapped: string;
+}
+
+export class KeyBackupRepository {
+  constructor(private readonly db: Kysely<DatabaseSchema>) {}
+
+  async get(accountId: number): Promise<KeyBackupRecord | null> {
+    const row = await this.db
+      .selectFrom("key_backups")
+      .select(["kdf", "salt", "iv", "wrapped"])
+      .where("account_id", "=", accountId)
+      .executeTakeFirst();
+    return row ?? null;
+  }
+
+  /** Stores the record, replacing the previous one (whose recovery code then opens nothing). */
+  async put(accountId: number, record: KeyBackupRecord, now: number): Promise<void> {
+    await this.db
+      .insertInto("key_backups")
+      .values({ account_id: accountId, ...record, updated_at: now })
+      .onConflict((oc) => oc.column("account_id").doUpdateSet({ ...record, updated_at: now }))
+      .execute();
+  }
+}

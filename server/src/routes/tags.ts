@@ -1,0 +1,40 @@
+// Tag suggestions for a text about to be saved. The app asks signed out too (a diary kept on
+// one device still gets the service's tags), so a token is optional here; but a token that is
+// sent and no longer valid is a 401 like everywhere else, which is how the app learns that
+// its session ended. The text is read for this one answer: never stored, never logged.
+import type { FastifyPluginAsync } from "fastify";
+import type { ZodTypeProvider } from "fastify-type-provider-zod";
+import { z } from "zod";
+import { aiBodyLimits, aiFieldLimits } from "../ai/limits.ts";
+import { Refusal } from "../messages.ts";
+import type { Services } from "../services.ts";
+
+// The same token form the account guard accepts.
+const bearer = /^Bearer ([A-Za-z0-9_-]{20,100})$/;
+
+const suggestBody = z.object({ text: z.string().max(aiFieldLimits.tagText) });
+
+export function tagRoutes({ ai, aiQuota, sessions, clock }: Services): FastifyPluginAsync {
+  return async (app) => {
+    app.addHook("onRequest", async (request) => {
+      const header = request.headers.authorization;
+      if (header === undefined) return;
+      const match = bearer.exec(header);
+      const user = match?.[1] ? await sessions.findUser(match[1], clock()) : undefined;
+      if (!user) throw new Refusal("unauthorized");
+      request.account = user;
+    });
+
+    const api = app.withTypeProvider<ZodTypeProvider>();
+    api.post(
+      "/tags/suggest",
+      { bodyLimit: aiBodyLimits.tags, schema: { body: suggestBody } },
+      async (request) => {
+        // Counted per address and per account: each call may cost a model's time.
+        const account = request.account ? Number(request.account.id) : null;
+        await aiQuota.charge("tags", request.ip, account);
+        return ai.suggestTags(request.body.text);
+      },
+    );
+  };
+}

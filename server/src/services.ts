@@ -1,0 +1,26 @@
+// What the routes are given: the flows and repositories of one running service.
+import type { AiEngine } from "./ai/engine.ts";
+import type { AiQuota } from "./ai/limits.ts";
+import type { Transcriber } from "./ai/transcription.ts";
+import type { AccountService } from "./auth/accounts.ts";
+import type { Clock } from "./clock.ts";
+import type { InsightRepository } from "./repositories/insights.ts";
+import type { KeyBackupRepository } from "./repositories/keyBackups.ts";
+import type { RecordRepository } from "./repositories/records.ts";
+import type { ReportRepository } from "./repositories/reports.ts";
+import type { SessionRepository } from "./repositories/sessions.ts";
+
+export interface Services {
+  accounts: AccountService;
+  records: RecordRepository;
+  keyBackups: KeyBackupRepository;
+  sessions: SessionRepository;
+  clock: Clock;
+  ai: AiEngine;
+  transcriber: Transcriber;
+  /** Counts calls of the AI routes against their rate limits. */
+  aiQuota: AiQuota;
+  insights: InsightRepository;
+  /** Bound period reports, cipher text only. */
+  reports: ReportRepository;
+}
