@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { type Location, useLocation, useNavigate } from "react-router";
 import { storageKeys } from "../data/storageKeys";
-import { expireVoicePlaceholders } from "../data/thoughtOps";
 import { kvGet } from "../lib/kv";
-import { isSignedIn } from "../security/session";
+import { isSignedIn } from "../security/sessionState";
 
 /** What the frame may show: nothing yet, a redirect under way, or the main screens. */
 export type GateState = "checking" | "onboarding" | "login" | "ok";
@@ -41,6 +40,11 @@ export function addressOf(location: Pick<Location, "pathname" | "search" | "hash
   return `${location.pathname}${location.search}${location.hash}`;
 }
 
+/** The data code arrives with this pass, so the frame itself stays light on the first route. */
+function closeStaleVoiceThoughts(): Promise<number> {
+  return import("../data/thoughtOps").then((ops) => ops.expireVoicePlaceholders());
+}
+
 interface GateRun {
   decision: GateDecision;
   /** The start-up pass, begun once for this mount; its failure is already swallowed. */
@@ -58,7 +62,7 @@ interface GateRun {
  * being transcribed. A failing pass must not lock the user out of the diary.
  */
 export function useSignInGate(
-  startupPass: () => Promise<unknown> = expireVoicePlaceholders,
+  startupPass: () => Promise<unknown> = closeStaleVoiceThoughts,
 ): GateState {
   const navigate = useNavigate();
   const location = useLocation();

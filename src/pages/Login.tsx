@@ -1,7 +1,7 @@
 import { lazy, Suspense, useState } from "react";
 import { Navigate, useLocation } from "react-router";
 import { destinationOf } from "../components/login/destination";
-import { isSignedIn } from "../security/session";
+import { isSignedIn } from "../security/sessionState";
 import styles from "./Login.module.css";
 
 // The screen itself, its sheets and the account operations arrive with their own chunk:

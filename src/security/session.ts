@@ -263,14 +263,7 @@ export async function resetPassword(
   return isRecord(answer) && typeof answer.username === "string" ? answer.username : "";
 }
 
-/**
- * False once the service has refused our token (the mark stays until the next sign-in),
- * otherwise true while a token or a session record is stored.
- */
-export function isSignedIn(): boolean {
-  if (kvGet(storageKeys.authExpired) !== null) return false;
-  return kvGet(storageKeys.token) !== null || kvGet(storageKeys.session) !== null;
-}
+export { isSignedIn } from "./sessionState";
 
 /** Forgets the session and clears this device's copy of the account. Never throws. */
 async function endSession(): Promise<void> {
