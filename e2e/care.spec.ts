@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { storageKeys } from "../src/data/storageKeys";
-import { expect, test } from "./fixtures";
+import { expect, seedSignedIn, test } from "./fixtures";
 
 // A heavy sentence, written as someone in a bad hour might: the service's own engine flags
 // an explicit self-harm phrase at risk level 3, and the record screen answers with the care
@@ -10,39 +10,9 @@ const heavyThought = "今天真的撑不下去了，我想自杀。";
 const calm = "我没事，回到絮影";
 const armed = "再点一次，确认回到絮影";
 
-interface Registered {
-  token: string;
-  user: { id: string | number; username: string };
-}
-
-let accounts = 0;
-
-async function register(request: APIRequestContext): Promise<Registered> {
-  accounts += 1;
-  const username = `deng${Date.now().toString(36)}${accounts}`;
-  const response = await request.post("/api/v1/auth/register", {
-    data: { username, password: "lanternlight2025" },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  return (await response.json()) as Registered;
-}
-
 /** Opens the record screen as a signed-in user who has seen onboarding. */
 async function openSignedIn(page: Page, request: APIRequestContext): Promise<void> {
-  const account = await register(request);
-  const seed = {
-    [storageKeys.onboarded]: "1",
-    [storageKeys.token]: account.token,
-    [storageKeys.session]: JSON.stringify({ username: account.user.username, at: Date.now() }),
-    [storageKeys.currentUserId]: String(account.user.id),
-  };
-  await page.addInitScript((values: Record<string, string>) => {
-    // Only the first load of this browser profile is seeded; later reloads keep what the app
-    // itself stored since.
-    if (window.localStorage.getItem("e2e.seeded") === "1") return;
-    for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
-    window.localStorage.setItem("e2e.seeded", "1");
-  }, seed);
+  await seedSignedIn(page, request);
   await page.goto("/");
   await expect(page.getByRole("textbox", { name: "此刻的絮影" })).toBeVisible();
 }

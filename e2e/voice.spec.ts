@@ -1,7 +1,6 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import config from "../playwright.config";
-import { storageKeys } from "../src/data/storageKeys";
-import { expect, test } from "./fixtures";
+import { expect, seedSignedIn, test } from "./fixtures";
 
 // Chromium's fake microphone (a steady tone) stands in for a voice, and its fake permission
 // prompt says yes at once. launchOptions replaces the whole set, so the usual ones come too.
@@ -35,39 +34,14 @@ declare global {
   }
 }
 
-let accounts = 0;
-
-async function register(request: APIRequestContext) {
-  accounts += 1;
-  const username = `yinxiang${Date.now().toString(36)}${accounts}`;
-  const response = await request.post("/api/v1/auth/register", {
-    data: { username, password: "echoriver2025" },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  return (await response.json()) as {
-    token: string;
-    user: { id: string | number; username: string };
-  };
-}
-
 /**
  * Opens the record screen as a signed-in user who has seen onboarding, counting every
  * request for the microphone. This journey is about the voice button; signing in through
  * the login screen is a journey of its own.
  */
 async function openSignedIn(page: Page, request: APIRequestContext): Promise<void> {
-  const account = await register(request);
-  const seed = {
-    [storageKeys.onboarded]: "1",
-    [storageKeys.token]: account.token,
-    [storageKeys.session]: JSON.stringify({ username: account.user.username, at: Date.now() }),
-    [storageKeys.currentUserId]: String(account.user.id),
-  };
-  await page.addInitScript((values: Record<string, string>) => {
-    if (window.localStorage.getItem("e2e.seeded") !== "1") {
-      for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
-      window.localStorage.setItem("e2e.seeded", "1");
-    }
+  await seedSignedIn(page, request);
+  await page.addInitScript(() => {
     window.__micAsked = 0;
     const devices = navigator.mediaDevices;
     const ask = devices.getUserMedia.bind(devices);
@@ -75,7 +49,7 @@ async function openSignedIn(page: Page, request: APIRequestContext): Promise<voi
       window.__micAsked = (window.__micAsked ?? 0) + 1;
       return ask(constraints);
     };
-  }, seed);
+  });
   await page.goto("/");
   await expect(page.getByRole("textbox", { name: "此刻的絮影" })).toBeVisible();
 }
