@@ -1,0 +1,63 @@
+import { type FormEvent, useId, useRef, useState } from "react";
+import { editThoughtText } from "../../data/thoughtOps";
+import type { Thought } from "../../data/types";
+import { showToast } from "../../lib/toast";
+import styles from "../ThoughtCard.module.css";
+
+export interface HandwriteFormProps {
+  thought: Thought;
+  onWritten: (thought: Thought) => void;
+}
+
+/** Writing by hand what a clip that was never transcribed says. */
+export function HandwriteForm({ thought, onWritten }: HandwriteFormProps) {
+  const [value, setValue] = useState("");
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const inputId = useId();
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    const text = value.trim();
+    if (text === "" || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const updated = await editThoughtText(thought.id, text);
+      if (updated) {
+        onWritten(updated);
+        setValue("");
+        showToast("文字已补上");
+      } else {
+        // The thought went away meanwhile (deleted here or on another device).
+        showToast("保存失败，请再试一次");
+      }
+    } catch {
+      showToast("保存失败，请再试一次");
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <form className={styles.handwrite} onSubmit={(event) => void submit(event)}>
+      <label className={styles.handwriteLabel} htmlFor={inputId}>
+        为这段语音补记文字：
+      </label>
+      <div className={styles.handwriteRow}>
+        <input
+          id={inputId}
+          className={styles.handwriteInput}
+          value={value}
+          placeholder="那一刻，其实是想说……"
+          onChange={(event) => setValue(event.target.value)}
+          readOnly={busy}
+        />
+        <button type="submit" className={styles.handwriteButton} disabled={busy}>
+          存下
+        </button>
+      </div>
+    </form>
+  );
+}

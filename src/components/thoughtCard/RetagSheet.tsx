@@ -1,0 +1,88 @@
+import { useState } from "react";
+import type { TagSet } from "../../data/types";
+import { GentleSheet } from "../GentleSheet";
+import { TagChip } from "../TagChip";
+import { correctedTags, retagEmotions, retagThemes, toggleTheme } from "./cardRules";
+import styles from "./sheets.module.css";
+
+export interface RetagSheetProps {
+  open: boolean;
+  /** The thought's tags as they are; the choices start from them at every opening. */
+  tags: TagSet;
+  /** Stores the corrected tags; resolves true when they were stored. */
+  onSave: (tags: TagSet) => Promise<boolean>;
+  onClose: () => void;
+}
+
+const sheetTitle = "修正这条絮影的标签";
+
+export function RetagSheet({ open, tags, onSave, onClose }: RetagSheetProps) {
+  return (
+    <GentleSheet open={open} onClose={onClose} label={sheetTitle}>
+      {/* Mounted per opening, so every opening starts from the thought's current tags. */}
+      {open && <RetagChoices tags={tags} onSave={onSave} />}
+    </GentleSheet>
+  );
+}
+
+function RetagChoices({ tags, onSave }: Pick<RetagSheetProps, "tags" | "onSave">) {
+  const [emotion, setEmotion] = useState(tags.emotion);
+  const [themes, setThemes] = useState<string[]>(() => [...tags.theme]);
+  const [saving, setSaving] = useState(false);
+
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    try {
+      await onSave(correctedTags(tags, emotion, themes));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <div className={styles.retag}>
+      <h2 className={styles.title}>{sheetTitle}</h2>
+      <p className={styles.caption}>AI 只是猜测，你更懂它。</p>
+
+      <fieldset className={styles.group}>
+        <legend className={styles.heading}>情绪</legend>
+        <div className={styles.chips}>
+          {retagEmotions.map((name) => (
+            <TagChip
+              key={name}
+              type="emotion"
+              name={name}
+              selected={emotion === name}
+              onClick={() => setEmotion(name)}
+            />
+          ))}
+        </div>
+      </fieldset>
+
+      <fieldset className={styles.group}>
+        <legend className={styles.heading}>主题（至多 3 枚）</legend>
+        <div className={styles.chips}>
+          {retagThemes.map((name) => (
+            <TagChip
+              key={name}
+              type="theme"
+              name={name}
+              selected={themes.includes(name)}
+              onClick={() => setThemes((chosen) => toggleTheme(chosen, name))}
+            />
+          ))}
+        </div>
+      </fieldset>
+
+      <button
+        type="button"
+        className={styles.primary}
+        onClick={() => void save()}
+        disabled={saving}
+      >
+        存下修正
+      </button>
+    </div>
+  );
+}
