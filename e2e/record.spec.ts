@@ -1,42 +1,12 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { storageKeys } from "../src/data/storageKeys";
-import { expect, test } from "./fixtures";
+import { expect, type SeededAccount, seedSignedIn, test } from "./fixtures";
 
 // The record screen as a signed-in user meets it: writing, the tags that follow, the card's
 // corrections and deletion, a reload, and a save without network.
 
-interface Registered {
-  token: string;
-  user: { id: string | number; username: string };
-}
-
-let accounts = 0;
-
-async function register(request: APIRequestContext): Promise<Registered> {
-  accounts += 1;
-  const username = `xuji${Date.now().toString(36)}${accounts}`;
-  const response = await request.post("/api/v1/auth/register", {
-    data: { username, password: "inkandriver2025" },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  return (await response.json()) as Registered;
-}
-
 /** Opens "/" as a user who has seen onboarding and signed in, as the login screen leaves it. */
-async function openSignedIn(page: Page, request: APIRequestContext): Promise<Registered> {
-  const account = await register(request);
-  const seed = {
-    [storageKeys.onboarded]: "1",
-    [storageKeys.token]: account.token,
-    [storageKeys.session]: JSON.stringify({ username: account.user.username, at: Date.now() }),
-    [storageKeys.currentUserId]: String(account.user.id),
-  };
-  await page.addInitScript((values: Record<string, string>) => {
-    // Seed only the first load: a reload keeps what the app stored since.
-    if (window.localStorage.getItem("e2e.seeded") === "1") return;
-    for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
-    window.localStorage.setItem("e2e.seeded", "1");
-  }, seed);
+async function openSignedIn(page: Page, request: APIRequestContext): Promise<SeededAccount> {
+  const account = await seedSignedIn(page, request);
   await page.goto("/");
   await expect(box(page)).toBeVisible();
   return account;

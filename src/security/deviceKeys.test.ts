@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { newDevice, putDevicesAway, type SimulatedDevice } from "./__tests__/simulatedDevice";
+import { newDevice, putDevicesAway, type SimulatedDevice } from "../test/devices";
 
 let devices: SimulatedDevice[] = [];
 
@@ -15,11 +15,11 @@ afterEach(async () => {
 });
 
 function signInAs(d: SimulatedDevice, accountId: string): void {
-  localStorage.setItem(d.storageKeys.storageKeys.currentUserId, accountId);
+  localStorage.setItem(d.m.storageKeys.storageKeys.currentUserId, accountId);
 }
 
 async function storedKey(d: SimulatedDevice, accountId: string): Promise<unknown> {
-  return d.thoughts.keyvalGet(d.storageKeys.deviceKeyEntry(accountId));
+  return d.m.thoughts.keyvalGet(d.m.storageKeys.deviceKeyEntry(accountId));
 }
 
 async function rawKey(key: CryptoKey): Promise<string> {
@@ -30,19 +30,22 @@ describe("device keys", () => {
   it("makes one extractable AES-256-GCM key on first need and keeps it for the account", async () => {
     const d = await device();
     signInAs(d, "7");
-    const key = await d.deviceKeys.getDeviceKey();
+    const key = await d.m.deviceKeys.getDeviceKey();
     expect(key?.algorithm).toEqual({ name: "AES-GCM", length: 256 });
     expect(key?.extractable).toBe(true);
     expect(key?.usages.sort()).toEqual(["decrypt", "encrypt"]);
-    d.deviceKeys.dropKeyCache();
-    const again = await d.deviceKeys.getDeviceKey();
+    d.m.deviceKeys.dropKeyCache();
+    const again = await d.m.deviceKeys.getDeviceKey();
     expect(again && (await rawKey(again))).toBe(key && (await rawKey(key)));
   });
 
   it("ends two overlapping first uses with one stored key", async () => {
     const d = await device();
     signInAs(d, "7");
-    const [a, b] = await Promise.all([d.deviceKeys.getDeviceKey(), d.deviceKeys.getDeviceKey()]);
+    const [a, b] = await Promise.all([
+      d.m.deviceKeys.getDeviceKey(),
+      d.m.deviceKeys.getDeviceKey(),
+    ]);
     const stored = (await storedKey(d, "7")) as CryptoKey;
     expect(a && (await rawKey(a))).toBe(await rawKey(stored));
     expect(b && (await rawKey(b))).toBe(await rawKey(stored));
@@ -57,10 +60,10 @@ describe("device keys", () => {
     globalThis.indexedDB = factory;
     signInAs(second, "7");
     const keys = await Promise.all([
-      first.deviceKeys.getDeviceKey(),
-      second.deviceKeys.getDeviceKey(),
-      first.deviceKeys.getDeviceKey(),
-      second.deviceKeys.getDeviceKey(),
+      first.m.deviceKeys.getDeviceKey(),
+      second.m.deviceKeys.getDeviceKey(),
+      first.m.deviceKeys.getDeviceKey(),
+      second.m.deviceKeys.getDeviceKey(),
     ]);
     const stored = (await storedKey(first, "7")) as CryptoKey;
     const expected = await rawKey(stored);
@@ -70,24 +73,24 @@ describe("device keys", () => {
   it("keeps each account's key apart and keeps the previous account's key across a switch", async () => {
     const d = await device();
     signInAs(d, "7");
-    const seven = await d.deviceKeys.getDeviceKey();
-    const secret = await d.payloadCrypto.encryptPayload({ text: "只给七号看" });
+    const seven = await d.m.deviceKeys.getDeviceKey();
+    const secret = await d.m.payloadCrypto.encryptPayload({ text: "只给七号看" });
 
-    d.deviceKeys.keyStoreAccountLeaving("7");
-    localStorage.removeItem(d.storageKeys.storageKeys.currentUserId);
-    expect(await d.deviceKeys.getDeviceKey()).toBeUndefined();
+    d.m.deviceKeys.keyStoreAccountLeaving("7");
+    localStorage.removeItem(d.m.storageKeys.storageKeys.currentUserId);
+    expect(await d.m.deviceKeys.getDeviceKey()).toBeUndefined();
     signInAs(d, "8");
-    d.deviceKeys.keyStoreAccountEntered("8");
-    const eight = await d.deviceKeys.getDeviceKey();
+    d.m.deviceKeys.keyStoreAccountEntered("8");
+    const eight = await d.m.deviceKeys.getDeviceKey();
     expect(eight && (await rawKey(eight))).not.toBe(seven && (await rawKey(seven)));
     expect(
-      secret && (await d.payloadCrypto.decryptPayload(secret.cipher, secret.iv)),
+      secret && (await d.m.payloadCrypto.decryptPayload(secret.cipher, secret.iv)),
     ).toBeUndefined();
 
-    d.deviceKeys.keyStoreAccountLeaving("8");
+    d.m.deviceKeys.keyStoreAccountLeaving("8");
     signInAs(d, "7");
-    d.deviceKeys.keyStoreAccountEntered("7");
-    expect(secret && (await d.payloadCrypto.decryptPayload(secret.cipher, secret.iv))).toEqual({
+    d.m.deviceKeys.keyStoreAccountEntered("7");
+    expect(secret && (await d.m.payloadCrypto.decryptPayload(secret.cipher, secret.iv))).toEqual({
       text: "只给七号看",
     });
   });
@@ -95,15 +98,15 @@ describe("device keys", () => {
   it("serves the cached key until the cache is dropped", async () => {
     const d = await device();
     signInAs(d, "7");
-    const first = await d.deviceKeys.getDeviceKey();
+    const first = await d.m.deviceKeys.getDeviceKey();
     const other = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, true, [
       "encrypt",
       "decrypt",
     ]);
-    await d.thoughts.keyvalPut(d.storageKeys.deviceKeyEntry("7"), other);
-    expect(await d.deviceKeys.getDeviceKey()).toBe(first);
-    d.deviceKeys.dropKeyCache();
-    const reread = await d.deviceKeys.getDeviceKey();
+    await d.m.thoughts.keyvalPut(d.m.storageKeys.deviceKeyEntry("7"), other);
+    expect(await d.m.deviceKeys.getDeviceKey()).toBe(first);
+    d.m.deviceKeys.dropKeyCache();
+    const reread = await d.m.deviceKeys.getDeviceKey();
     expect(reread && (await rawKey(reread))).toBe(await rawKey(other));
   });
 
@@ -114,12 +117,12 @@ describe("device keys", () => {
       "encrypt",
       "decrypt",
     ]);
-    await d.thoughts.keyvalPut(d.storageKeys.deviceKeyEntry("7"), legacy);
-    const key = await d.deviceKeys.getDeviceKey();
+    await d.m.thoughts.keyvalPut(d.m.storageKeys.deviceKeyEntry("7"), legacy);
+    const key = await d.m.deviceKeys.getDeviceKey();
     expect(key?.extractable).toBe(false);
-    expect(key && d.deviceKeys.isLegacyKey(key)).toBe(true);
-    const sealed = await d.payloadCrypto.encryptPayload([1, 2, 3]);
-    expect(sealed && (await d.payloadCrypto.decryptPayload(sealed.cipher, sealed.iv))).toEqual([
+    expect(key && d.m.deviceKeys.isLegacyKey(key)).toBe(true);
+    const sealed = await d.m.payloadCrypto.encryptPayload([1, 2, 3]);
+    expect(sealed && (await d.m.payloadCrypto.decryptPayload(sealed.cipher, sealed.iv))).toEqual([
       1, 2, 3,
     ]);
   });
@@ -133,8 +136,8 @@ describe("device keys", () => {
         kind === "text"
           ? "not a key"
           : await crypto.subtle.generateKey({ name: "HMAC", hash: "SHA-256" }, true, ["sign"]);
-      await d.thoughts.keyvalPut(d.storageKeys.deviceKeyEntry("7"), junk);
-      const key = await d.deviceKeys.getDeviceKey();
+      await d.m.thoughts.keyvalPut(d.m.storageKeys.deviceKeyEntry("7"), junk);
+      const key = await d.m.deviceKeys.getDeviceKey();
       expect(key?.algorithm.name).toBe("AES-GCM");
       const stored = (await storedKey(d, "7")) as CryptoKey;
       expect(key && (await rawKey(key))).toBe(await rawKey(stored));
@@ -150,10 +153,10 @@ describe("device keys", () => {
       configurable: true,
     });
     try {
-      expect(await d.deviceKeys.getDeviceKey()).toBeUndefined();
-      expect(await d.payloadCrypto.encryptPayload({ text: "x" })).toBeUndefined();
-      expect(await d.payloadCrypto.decryptPayload("AAAA", "AAAA")).toBeUndefined();
-      await expect(d.keyBackup.createKeyBackup()).rejects.toThrow("crypto_unavailable");
+      expect(await d.m.deviceKeys.getDeviceKey()).toBeUndefined();
+      expect(await d.m.payloadCrypto.encryptPayload({ text: "x" })).toBeUndefined();
+      expect(await d.m.payloadCrypto.decryptPayload("AAAA", "AAAA")).toBeUndefined();
+      await expect(d.m.keyBackup.createKeyBackup()).rejects.toThrow("crypto_unavailable");
     } finally {
       Object.defineProperty(globalThis, "crypto", { value: platform, configurable: true });
     }

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { newDevice, putDevicesAway, type SimulatedDevice } from "./__tests__/simulatedDevice";
+import { newDevice, putDevicesAway, type SimulatedDevice } from "../test/devices";
 
 let d: SimulatedDevice;
 
 beforeEach(async () => {
   d = await newDevice("phone");
-  localStorage.setItem(d.storageKeys.storageKeys.currentUserId, "7");
+  localStorage.setItem(d.m.storageKeys.storageKeys.currentUserId, "7");
 });
 
 afterEach(() => putDevicesAway(d));
@@ -20,21 +20,21 @@ function flipByte(base64: string, index: number): string {
 
 describe("encrypted payloads", () => {
   it("round-trips a thought's payload and hides its text", async () => {
-    const sealed = await d.payloadCrypto.encryptPayload(thought);
+    const sealed = await d.m.payloadCrypto.encryptPayload(thought);
     if (!sealed) throw new Error("no payload");
     expect(Buffer.from(sealed.iv, "base64")).toHaveLength(12);
     // UTF-8 of the JSON text plus the 16-byte tag.
     const jsonLength = Buffer.byteLength(JSON.stringify(thought));
     expect(Buffer.from(sealed.cipher, "base64")).toHaveLength(jsonLength + 16);
     expect(Buffer.from(sealed.cipher, "base64").toString("utf8")).not.toContain("桂花");
-    const opened = await d.payloadCrypto.decryptPayload(sealed.cipher, sealed.iv);
+    const opened = await d.m.payloadCrypto.decryptPayload(sealed.cipher, sealed.iv);
     expect(opened).toEqual(thought);
-    expect(d.payloadCrypto.isThoughtPayload(opened)).toBe(true);
+    expect(d.m.payloadCrypto.isThoughtPayload(opened)).toBe(true);
   });
 
   it("draws a fresh IV for every encryption", async () => {
-    const a = await d.payloadCrypto.encryptPayload(thought);
-    const b = await d.payloadCrypto.encryptPayload(thought);
+    const a = await d.m.payloadCrypto.encryptPayload(thought);
+    const b = await d.m.payloadCrypto.encryptPayload(thought);
     expect(a?.iv).not.toBe(b?.iv);
     expect(a?.cipher).not.toBe(b?.cipher);
   });
@@ -42,15 +42,15 @@ describe("encrypted payloads", () => {
   it.each([null, 0, "文字", [1, "二"], { nested: { deep: true } }])(
     "round-trips the JSON value %j",
     async (value) => {
-      const sealed = await d.payloadCrypto.encryptPayload(value);
-      expect(sealed && (await d.payloadCrypto.decryptPayload(sealed.cipher, sealed.iv))).toEqual(
+      const sealed = await d.m.payloadCrypto.encryptPayload(value);
+      expect(sealed && (await d.m.payloadCrypto.decryptPayload(sealed.cipher, sealed.iv))).toEqual(
         value,
       );
     },
   );
 
   it("gives nothing, without throwing, for anything that does not open", async () => {
-    const sealed = await d.payloadCrypto.encryptPayload(thought);
+    const sealed = await d.m.payloadCrypto.encryptPayload(thought);
     if (!sealed) throw new Error("no payload");
     const { cipher, iv } = sealed;
     const broken: [string, string][] = [
@@ -63,7 +63,7 @@ describe("encrypted payloads", () => {
       ["", ""],
     ];
     for (const [c, i] of broken) {
-      expect(await d.payloadCrypto.decryptPayload(c, i)).toBeUndefined();
+      expect(await d.m.payloadCrypto.decryptPayload(c, i)).toBeUndefined();
     }
   });
 
@@ -72,12 +72,12 @@ describe("encrypted payloads", () => {
       "encrypt",
       "decrypt",
     ]);
-    const foreign = await d.payloadCrypto.encryptWithKey(otherKey, thought);
-    expect(await d.payloadCrypto.decryptPayload(foreign.cipher, foreign.iv)).toBeUndefined();
+    const foreign = await d.m.payloadCrypto.encryptWithKey(otherKey, thought);
+    expect(await d.m.payloadCrypto.decryptPayload(foreign.cipher, foreign.iv)).toBeUndefined();
   });
 
   it("gives nothing for sealed bytes that are not JSON", async () => {
-    const key = await d.deviceKeys.getDeviceKey();
+    const key = await d.m.deviceKeys.getDeviceKey();
     if (!key) throw new Error("no key");
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const sealed = await crypto.subtle.encrypt(
@@ -86,7 +86,7 @@ describe("encrypted payloads", () => {
       new TextEncoder().encode("{not json"),
     );
     expect(
-      await d.payloadCrypto.decryptPayload(
+      await d.m.payloadCrypto.decryptPayload(
         Buffer.from(sealed).toString("base64"),
         Buffer.from(iv).toString("base64"),
       ),
@@ -99,6 +99,6 @@ describe("encrypted payloads", () => {
     [{ text: "只有文字" }, false],
     [null, false],
   ])("recognises a thought payload: %j → %s", (value, expected) => {
-    expect(d.payloadCrypto.isThoughtPayload(value)).toBe(expected);
+    expect(d.m.payloadCrypto.isThoughtPayload(value)).toBe(expected);
   });
 });

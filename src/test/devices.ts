@@ -1,7 +1,7 @@
 // Simulated devices for integration tests. Each device has its own IndexedDB, its own local
 // and session storage, and its own copy of every app module (database handle, key cache,
-// running sync, sync generation, online-check moment), so two devices of one account behave
-// like two phones and never share state by accident.
+// service address, running sync, sync generation, online-check moment), so two devices of
+// one account behave like two phones and never share state by accident.
 //
 // The page has one localStorage, so only one device is "in hand" at a time: `use()` puts the
 // previous device's storages aside and loads this one's. Drive devices one after another
@@ -39,6 +39,7 @@ export async function loadCoreModules() {
     sessionToken,
     deviceKeys,
     payloadCrypto,
+    keyBackup,
     cryptoSupport,
     storageKeys,
     kv,
@@ -52,6 +53,7 @@ export async function loadCoreModules() {
     import("../security/sessionToken"),
     import("../security/deviceKeys"),
     import("../security/payloadCrypto"),
+    import("../security/keyBackup"),
     import("../security/cryptoSupport"),
     import("../data/storageKeys"),
     import("../lib/kv"),
@@ -66,6 +68,7 @@ export async function loadCoreModules() {
     sessionToken,
     deviceKeys,
     payloadCrypto,
+    keyBackup,
     cryptoSupport,
     storageKeys,
     kv,

@@ -7,7 +7,7 @@ import {
   type TestService,
   testPassword,
 } from "../../sync/__tests__/testService";
-import { newDevice, putDevicesAway, type SimulatedDevice } from "./simulatedDevice";
+import { newDevice, putDevicesAway, type SimulatedDevice } from "../../test/devices";
 
 // Each backup and each restore attempt runs 600,000 PBKDF2 rounds.
 const slow = 60_000;
@@ -26,7 +26,7 @@ afterEach(async () => {
 });
 
 async function device(name: string): Promise<SimulatedDevice> {
-  const made = await newDevice(name, service.origin);
+  const made = await newDevice(name, { origin: service.origin });
   devices.push(made);
   return made;
 }
@@ -42,26 +42,26 @@ function adopt(d: SimulatedDevice, answer: unknown): Account {
     user: { id: number | string; username: string };
   };
   if (typeof token !== "string" || user === undefined) throw new Error("not a sign-in answer");
-  d.sessionToken.writeToken(token);
-  localStorage.setItem(d.storageKeys.storageKeys.currentUserId, String(user.id));
-  d.deviceKeys.dropKeyCache();
+  d.m.sessionToken.writeToken(token);
+  localStorage.setItem(d.m.storageKeys.storageKeys.currentUserId, String(user.id));
+  d.m.deviceKeys.dropKeyCache();
   return { username: user.username, id: String(user.id) };
 }
 
 async function signUp(d: SimulatedDevice): Promise<Account> {
   d.use();
   const body = JSON.stringify({ username: newUsername(), password: testPassword });
-  return adopt(d, await d.client.ServiceClient("/auth/register", { method: "POST", body }));
+  return adopt(d, await d.m.client.ServiceClient("/auth/register", { method: "POST", body }));
 }
 
 async function signIn(d: SimulatedDevice, account: Account): Promise<void> {
   d.use();
   const body = JSON.stringify({ username: account.username, password: testPassword });
-  adopt(d, await d.client.ServiceClient("/auth/dev-login", { method: "POST", body }));
+  adopt(d, await d.m.client.ServiceClient("/auth/dev-login", { method: "POST", body }));
 }
 
 async function exportedKey(d: SimulatedDevice): Promise<string> {
-  const key = await d.deviceKeys.getDeviceKey();
+  const key = await d.m.deviceKeys.getDeviceKey();
   if (!key) throw new Error("no key");
   return JSON.stringify(await crypto.subtle.exportKey("jwk", key));
 }
@@ -79,16 +79,16 @@ describe("key backup between devices", () => {
     async () => {
       const phone = await device("phone");
       const account = await signUp(phone);
-      const sealed = await phone.payloadCrypto.encryptPayload(thought);
+      const sealed = await phone.m.payloadCrypto.encryptPayload(thought);
       if (!sealed) throw new Error("no payload");
-      expect(await phone.keyBackup.keyBackupStatus()).toBe("none");
+      expect(await phone.m.keyBackup.keyBackupStatus()).toBe("none");
 
-      const code = await phone.keyBackup.createKeyBackup();
+      const code = await phone.m.keyBackup.createKeyBackup();
       expect(code).toMatch(codeShape);
-      expect(await phone.keyBackup.keyBackupStatus()).toBe("ready");
+      expect(await phone.m.keyBackup.keyBackupStatus()).toBe("ready");
 
       // What the service holds: the record with its sizes, and neither the code nor the key.
-      const stored = (await phone.client.ServiceClient("/account/key-backup")) as {
+      const stored = (await phone.m.client.ServiceClient("/account/key-backup")) as {
         backup: Record<string, string>;
       };
       expect(stored.backup).toMatchObject({ kdf: "PBKDF2-SHA256-600000" });
@@ -103,22 +103,24 @@ describe("key backup between devices", () => {
 
       const laptop = await device("laptop");
       await signIn(laptop, account);
-      expect(await laptop.payloadCrypto.decryptPayload(sealed.cipher, sealed.iv)).toBeUndefined();
-      await laptop.thoughts.keyvalPut(laptop.storageKeys.keyvalKeys.lastSyncAt, 42);
+      expect(await laptop.m.payloadCrypto.decryptPayload(sealed.cipher, sealed.iv)).toBeUndefined();
+      await laptop.m.thoughts.keyvalPut(laptop.m.storageKeys.keyvalKeys.lastSyncAt, 42);
 
       const typed = code.toLowerCase().replaceAll("-", " ");
-      expect(laptop.deviceKeys.deviceKeyReplacements()).toBe(0);
-      expect(await laptop.keyBackup.restoreKeyBackup(typed)).toEqual({ ok: true });
-      expect(laptop.deviceKeys.deviceKeyReplacements()).toBe(1);
-      expect(await laptop.payloadCrypto.decryptPayload(sealed.cipher, sealed.iv)).toEqual(thought);
+      expect(laptop.m.deviceKeys.deviceKeyReplacements()).toBe(0);
+      expect(await laptop.m.keyBackup.restoreKeyBackup(typed)).toEqual({ ok: true });
+      expect(laptop.m.deviceKeys.deviceKeyReplacements()).toBe(1);
+      expect(await laptop.m.payloadCrypto.decryptPayload(sealed.cipher, sealed.iv)).toEqual(
+        thought,
+      );
       expect(await exportedKey(laptop)).toBe(phoneKey);
       // The next sync starts from the beginning, so placeholders are fetched again.
       expect(
-        await laptop.thoughts.keyvalGet(laptop.storageKeys.keyvalKeys.lastSyncAt),
+        await laptop.m.thoughts.keyvalGet(laptop.m.storageKeys.keyvalKeys.lastSyncAt),
       ).toBeUndefined();
 
       // The restored key is what a fresh start of the laptop's app finds in its key store.
-      laptop.deviceKeys.dropKeyCache();
+      laptop.m.deviceKeys.dropKeyCache();
       expect(await exportedKey(laptop)).toBe(phoneKey);
     },
     slow,
@@ -129,24 +131,26 @@ describe("key backup between devices", () => {
     async () => {
       const phone = await device("phone");
       const account = await signUp(phone);
-      const code = await phone.keyBackup.createKeyBackup();
+      const code = await phone.m.keyBackup.createKeyBackup();
 
       const laptop = await device("laptop");
       await signIn(laptop, account);
       const ownKey = await exportedKey(laptop);
-      await laptop.thoughts.keyvalPut(laptop.storageKeys.keyvalKeys.lastSyncAt, 42);
+      await laptop.m.thoughts.keyvalPut(laptop.m.storageKeys.keyvalKeys.lastSyncAt, 42);
       const withU = `U${code.slice(1)}`;
       for (const typed of [withU, code.slice(0, 12), "NOT-A-CODE", ""]) {
-        expect(await laptop.keyBackup.restoreKeyBackup(typed)).toEqual({
+        expect(await laptop.m.keyBackup.restoreKeyBackup(typed)).toEqual({
           ok: false,
           reason: "code_wrong",
         });
       }
       expect(await exportedKey(laptop)).toBe(ownKey);
-      expect(await laptop.thoughts.keyvalGet(laptop.storageKeys.keyvalKeys.lastSyncAt)).toBe(42);
+      expect(await laptop.m.thoughts.keyvalGet(laptop.m.storageKeys.keyvalKeys.lastSyncAt)).toBe(
+        42,
+      );
 
       // Characters after the 24 of the code do not count.
-      expect(await laptop.keyBackup.restoreKeyBackup(`${code}-7Q`)).toEqual({ ok: true });
+      expect(await laptop.m.keyBackup.restoreKeyBackup(`${code}-7Q`)).toEqual({ ok: true });
       expect(await exportedKey(laptop)).toBe(await exportedKey(phone));
     },
     slow,
@@ -157,17 +161,17 @@ describe("key backup between devices", () => {
     async () => {
       const phone = await device("phone");
       const account = await signUp(phone);
-      const first = await phone.keyBackup.createKeyBackup();
-      const second = await phone.keyBackup.createKeyBackup();
+      const first = await phone.m.keyBackup.createKeyBackup();
+      const second = await phone.m.keyBackup.createKeyBackup();
       expect(second).not.toBe(first);
 
       const laptop = await device("laptop");
       await signIn(laptop, account);
-      expect(await laptop.keyBackup.restoreKeyBackup(first)).toEqual({
+      expect(await laptop.m.keyBackup.restoreKeyBackup(first)).toEqual({
         ok: false,
         reason: "code_wrong",
       });
-      expect(await laptop.keyBackup.restoreKeyBackup(second)).toEqual({ ok: true });
+      expect(await laptop.m.keyBackup.restoreKeyBackup(second)).toEqual({ ok: true });
     },
     slow,
   );
@@ -181,30 +185,30 @@ describe("key backup between devices", () => {
         "encrypt",
         "decrypt",
       ]);
-      await old.thoughts.keyvalPut(old.storageKeys.deviceKeyEntry(account.id), legacy);
-      old.deviceKeys.dropKeyCache();
-      const sealedByLegacy = await old.payloadCrypto.encryptPayload(thought);
+      await old.m.thoughts.keyvalPut(old.m.storageKeys.deviceKeyEntry(account.id), legacy);
+      old.m.deviceKeys.dropKeyCache();
+      const sealedByLegacy = await old.m.payloadCrypto.encryptPayload(thought);
       if (!sealedByLegacy) throw new Error("no payload");
 
-      expect(await old.keyBackup.keyBackupStatus()).toBe("none");
-      await expect(old.keyBackup.createKeyBackup()).rejects.toThrow("legacy_key_needs_rekey");
-      expect(await old.client.ServiceClient("/account/key-backup")).toEqual({ backup: null });
+      expect(await old.m.keyBackup.keyBackupStatus()).toBe("none");
+      await expect(old.m.keyBackup.createKeyBackup()).rejects.toThrow("legacy_key_needs_rekey");
+      expect(await old.m.client.ServiceClient("/account/key-backup")).toEqual({ backup: null });
 
       const fresh = await device("new phone");
       await signIn(fresh, account);
-      const code = await fresh.keyBackup.createKeyBackup();
+      const code = await fresh.m.keyBackup.createKeyBackup();
 
       old.use();
-      expect(await old.keyBackup.keyBackupStatus()).toBe("legacy-key");
-      expect(await old.keyBackup.restoreKeyBackup(code)).toEqual({ ok: true });
-      expect(await old.keyBackup.keyBackupStatus()).toBe("ready");
+      expect(await old.m.keyBackup.keyBackupStatus()).toBe("legacy-key");
+      expect(await old.m.keyBackup.restoreKeyBackup(code)).toEqual({ ok: true });
+      expect(await old.m.keyBackup.keyBackupStatus()).toBe("ready");
       expect(await exportedKey(old)).toBe(await exportedKey(fresh));
       // What the legacy key sealed does not open with the restored one; this device's own
       // plain copies are what still show those thoughts.
       expect(
-        await old.payloadCrypto.decryptPayload(sealedByLegacy.cipher, sealedByLegacy.iv),
+        await old.m.payloadCrypto.decryptPayload(sealedByLegacy.cipher, sealedByLegacy.iv),
       ).toBeUndefined();
-      expect(await old.keyBackup.createKeyBackup()).toMatch(codeShape);
+      expect(await old.m.keyBackup.createKeyBackup()).toMatch(codeShape);
     },
     slow,
   );
@@ -212,17 +216,19 @@ describe("key backup between devices", () => {
   it("reports no backup while the account has none, and while the service is away", async () => {
     const phone = await device("phone");
     await signUp(phone);
-    expect(await phone.keyBackup.restoreKeyBackup("000G-40R4-0M30-E209-185G-R38E")).toEqual({
+    expect(await phone.m.keyBackup.restoreKeyBackup("000G-40R4-0M30-E209-185G-R38E")).toEqual({
       ok: false,
       reason: "no_backup",
     });
     await service.close();
-    expect(await phone.keyBackup.keyBackupStatus()).toBe("none");
-    expect(await phone.keyBackup.restoreKeyBackup("000G-40R4-0M30-E209-185G-R38E")).toEqual({
+    expect(await phone.m.keyBackup.keyBackupStatus()).toBe("none");
+    expect(await phone.m.keyBackup.restoreKeyBackup("000G-40R4-0M30-E209-185G-R38E")).toEqual({
       ok: false,
       reason: "no_backup",
     });
-    await expect(phone.keyBackup.createKeyBackup()).rejects.toMatchObject({ name: "OfflineError" });
+    await expect(phone.m.keyBackup.createKeyBackup()).rejects.toMatchObject({
+      name: "OfflineError",
+    });
     service = await startService();
   });
 });

@@ -1,10 +1,6 @@
 // The client's answers and its 401 handling against our real service.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  newDevice,
-  putDevicesAway,
-  type SimulatedDevice,
-} from "../../security/__tests__/simulatedDevice";
+import { newDevice, putDevicesAway, type SimulatedDevice } from "../../test/devices";
 import { newUsername, startService, type TestService, testPassword } from "./testService";
 
 let service: TestService;
@@ -12,7 +8,7 @@ let d: SimulatedDevice;
 
 beforeEach(async () => {
   service = await startService();
-  d = await newDevice("phone", service.origin);
+  d = await newDevice("phone", { origin: service.origin });
 });
 
 afterEach(async () => {
@@ -38,7 +34,7 @@ function isSignInAnswer(value: unknown): value is SignInAnswer {
 }
 
 async function post(path: string, body: unknown): Promise<unknown> {
-  return d.client.ServiceClient(path, { method: "POST", body: JSON.stringify(body) });
+  return d.m.client.ServiceClient(path, { method: "POST", body: JSON.stringify(body) });
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
@@ -50,7 +46,7 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   throw new Error("the request did not fail");
 }
 
-const keys = () => d.storageKeys.storageKeys;
+const keys = () => d.m.storageKeys.storageKeys;
 
 describe("ServiceClient against the service", () => {
   it("signs up and in, and sends the token that proves it", async () => {
@@ -65,20 +61,20 @@ describe("ServiceClient against the service", () => {
     expect(String(signedIn.user.id)).toBe(String(registered.user.id));
     expect(signedIn.token).not.toBe(registered.token);
 
-    d.sessionToken.writeToken(signedIn.token);
-    expect(await d.client.ServiceClient("/account/key-backup")).toEqual({ backup: null });
+    d.m.sessionToken.writeToken(signedIn.token);
+    expect(await d.m.client.ServiceClient("/account/key-backup")).toEqual({ backup: null });
   });
 
   it("carries the service's code and sentence in an HttpError", async () => {
     const username = newUsername();
     await post("/auth/register", { username, password: testPassword });
     const taken = await failureOf(post("/auth/register", { username, password: testPassword }));
-    expect(taken).toBeInstanceOf(d.client.HttpError);
+    expect(taken).toBeInstanceOf(d.m.client.HttpError);
     expect(taken).toMatchObject({ name: "HttpError", status: 409, message: "username_taken" });
     expect((taken as { detail?: unknown }).detail).toMatch(/\p{Script=Han}/u);
-    expect(d.client.isNetworkFailure(taken)).toBe(false);
+    expect(d.m.client.isNetworkFailure(taken)).toBe(false);
 
-    const unknown = await failureOf(d.client.ServiceClient("/no/such/route"));
+    const unknown = await failureOf(d.m.client.ServiceClient("/no/such/route"));
     expect(unknown).toMatchObject({ status: 404, message: "not_found" });
   });
 
@@ -86,14 +82,14 @@ describe("ServiceClient against the service", () => {
     const username = newUsername();
     const registered = await post("/auth/register", { username, password: testPassword });
     if (!isSignInAnswer(registered)) throw new Error("unexpected answer");
-    d.sessionToken.writeToken(registered.token);
+    d.m.sessionToken.writeToken(registered.token);
     localStorage.setItem(keys().session, JSON.stringify({ username, at: 1 }));
 
     const wrong = await failureOf(post("/auth/dev-login", { username, password: "wrong2025pass" }));
-    expect(wrong).toBeInstanceOf(d.client.HttpError);
+    expect(wrong).toBeInstanceOf(d.m.client.HttpError);
     expect(wrong).toMatchObject({ message: "invalid_credentials" });
     expect((wrong as { status: number }).status).not.toBe(401);
-    expect(d.sessionToken.readToken()).toBe(registered.token);
+    expect(d.m.sessionToken.readToken()).toBe(registered.token);
     expect(localStorage.getItem(keys().authExpired)).toBeNull();
   });
 
@@ -103,14 +99,14 @@ describe("ServiceClient against the service", () => {
   ])(
     "on a 401 for %s removes token and session and marks the session expired",
     async (_, token) => {
-      if (token) d.sessionToken.writeToken(token);
+      if (token) d.m.sessionToken.writeToken(token);
       localStorage.setItem(keys().session, JSON.stringify({ username: "yun", at: 1 }));
       localStorage.setItem(keys().currentUserId, "7");
 
-      const error = await failureOf(d.client.ServiceClient("/account/key-backup"));
-      expect(error).toBeInstanceOf(d.client.SessionExpiredError);
+      const error = await failureOf(d.m.client.ServiceClient("/account/key-backup"));
+      expect(error).toBeInstanceOf(d.m.client.SessionExpiredError);
       expect(error).toMatchObject({ name: "Error", message: "unauthorized" });
-      expect(d.client.isNetworkFailure(error)).toBe(false);
+      expect(d.m.client.isNetworkFailure(error)).toBe(false);
       expect(localStorage.getItem(keys().token)).toBeNull();
       expect(localStorage.getItem(keys().session)).toBeNull();
       expect(localStorage.getItem(keys().authExpired)).toBe("1");
@@ -120,11 +116,11 @@ describe("ServiceClient against the service", () => {
   );
 
   it("probes the running service as reachable, and the stopped one as not", async () => {
-    expect(await d.client.probeService()).toBe(true);
+    expect(await d.m.client.probeService()).toBe(true);
     await service.close();
-    expect(await d.client.probeService()).toBe(false);
-    const error = await failureOf(d.client.ServiceClient("/account/key-backup"));
-    expect(error).toBeInstanceOf(d.client.OfflineError);
+    expect(await d.m.client.probeService()).toBe(false);
+    const error = await failureOf(d.m.client.ServiceClient("/account/key-backup"));
+    expect(error).toBeInstanceOf(d.m.client.OfflineError);
     service = await startService();
   });
 });
