@@ -22,6 +22,8 @@ export async function startService(): Promise<RunningService> {
       HOST: "127.0.0.1",
       XUYING_DATA_DIR: dataDir,
       XUYING_LOG: "off",
+      // Every journey signs up from this one machine.
+      XUYING_ADDRESS_LIMIT_FACTOR: "1000",
     },
     stdio: ["ignore", "pipe", "inherit"],
   });

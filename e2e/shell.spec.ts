@@ -43,7 +43,10 @@ test.describe("host page and routes", () => {
   test("an unknown path lands on / and replaces its history entry", async ({ page, request }) => {
     await seedSignedIn(page, request);
     await page.goto("/timeline");
-    await expect(page.getByRole("heading", { name: "时间轴" })).toBeVisible();
+    await expect(page.getByRole("link", { name: "时间轴" })).toHaveAttribute(
+      "aria-current",
+      "page",
+    );
     await page.goto("/unknown/path");
     await expect(page).toHaveURL(/\/$/);
     await page.goBack();
@@ -120,6 +123,6 @@ test.describe("error screen", () => {
     const viewport = page.viewportSize();
     expect(box && viewport && box.height >= viewport.height * 0.38).toBe(true);
     release();
-    await expect(page.getByRole("heading", { name: "标签" })).toBeVisible();
+    await expect(placeholder).toHaveCount(0);
   });
 });

@@ -29,6 +29,12 @@ export interface ServiceConfig {
    */
   trustProxy: boolean | number | string;
   /**
+   * Multiplies every per-address limit (sign-in, registration, SMS, AI). For many people behind
+   * one address (a campus, a carrier's NAT) or a test run from one machine; per-account and
+   * per-number limits stay as they are, so one account is still guarded however it is raised.
+   */
+  addressLimitFactor: number;
+  /**
    * Origins other than the service's own that may call the API from a browser (a phone
    * shell's web view, an app served elsewhere). Empty: same origin only.
    */
@@ -175,6 +181,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     databasePoolSize: positiveIntOf(env.XUYING_DB_POOL_SIZE, 10),
     sms: smsOf(env),
     trustProxy: trustProxyOf(env.XUYING_TRUST_PROXY),
+    addressLimitFactor: positiveIntOf(env.XUYING_ADDRESS_LIMIT_FACTOR, 1),
     allowedOrigins: (env.XUYING_ALLOWED_ORIGINS ?? "")
       .split(",")
       .map((origin) => origin.trim().replace(/\/+$/, ""))

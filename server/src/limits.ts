@@ -72,3 +72,18 @@ export const defaultRateLimits: RateLimitSettings = {
 };
 
 export const dayMs = day;
+
+function scaled(limit: WindowLimit, factor: number): WindowLimit {
+  return { max: limit.max * factor, windowMs: limit.windowMs };
+}
+
+/** The limits with every per-address count multiplied; per-account and per-number ones kept. */
+export function scaleAddressLimits(limits: RateLimitSettings, factor: number): RateLimitSettings {
+  return {
+    ...limits,
+    loginPerAddress: scaled(limits.loginPerAddress, factor),
+    registerPerAddress: scaled(limits.registerPerAddress, factor),
+    verifyPerAddress: scaled(limits.verifyPerAddress, factor),
+    smsPerAddressPerDay: limits.smsPerAddressPerDay * factor,
+  };
+}

@@ -1,6 +1,8 @@
 // Starts the service: the API and the built app on one origin.
+import { defaultAiRateLimits, scaleAiAddressLimits } from "./ai/limits.ts";
 import { buildApp } from "./app.ts";
 import { ConfigError, configFromEnv, type ServiceConfig } from "./config.ts";
+import { defaultRateLimits, scaleAddressLimits } from "./limits.ts";
 
 let config: ServiceConfig;
 try {
@@ -11,7 +13,12 @@ try {
   process.exit(1);
 }
 
-const app = await buildApp({ config }).catch((error: unknown) => {
+const factor = config.addressLimitFactor;
+const app = await buildApp({
+  config,
+  rateLimits: scaleAddressLimits(defaultRateLimits, factor),
+  aiLimits: scaleAiAddressLimits(defaultAiRateLimits, factor),
+}).catch((error: unknown) => {
   // Most often the database: unreachable, or a migration that could not run.
   console.error("絮影 cannot start:", error instanceof Error ? error.message : error);
   process.exit(1);

@@ -77,3 +77,12 @@ export class AiQuota {
     if (!outcome.allowed) throw new Refusal("rate_limited", undefined, outcome.retryAfterMs / 1000);
   }
 }
+
+/** The AI limits with the per-address counts multiplied; per-account ones kept. */
+export function scaleAiAddressLimits(limits: AiRateLimits, factor: number): AiRateLimits {
+  return {
+    ...limits,
+    tagsPerAddress: { ...limits.tagsPerAddress, max: limits.tagsPerAddress.max * factor },
+    asrPerAddress: { ...limits.asrPerAddress, max: limits.asrPerAddress.max * factor },
+  };
+}
