@@ -11,7 +11,7 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-export async function startService(): Promise<RunningService> {
+export async function startService(env: NodeJS.ProcessEnv = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), "xuying-e2e-"));
   const smsLog = join(dataDir, "sms.log");
   appendFileSync(smsLog, "");
@@ -24,6 +24,7 @@ export async function startService(): Promise<RunningService> {
       XUYING_LOG: "off",
       // Every journey signs up from this one machine.
       XUYING_ADDRESS_LIMIT_FACTOR: "1000",
+      ...env,
     },
     stdio: ["ignore", "pipe", "inherit"],
   });
