@@ -11,7 +11,7 @@ const written = [
 ];
 
 async function write(page: Page, at: Date, text: string): Promise<void> {
-  await page.clock.setSystemTime(at);
+  await page.clock.setFixedTime(at);
   const box = page.getByRole("textbox", { name: "此刻的絮影" });
   await box.fill(text);
   await page.getByRole("button", { name: "记下", exact: true }).click();
@@ -31,12 +31,17 @@ async function openTags(page: Page): Promise<void> {
  * finite ones are run to their end before it is taken; endless ones (drift, breath) go on.
  */
 async function shoot(page: Page, path: string, fullPage = false): Promise<void> {
-  await page.waitForTimeout(600);
-  await page.evaluate(() => {
-    for (const animation of document.getAnimations()) {
-      if (animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY) animation.finish();
-    }
-  });
+  // twice: an exit run to its end lets the next entrance begin
+  for (let round = 0; round < 2; round++) {
+    await page.waitForTimeout(400);
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations()) {
+        if (animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY) {
+          animation.finish();
+        }
+      }
+    });
+  }
   await page.waitForTimeout(200);
   await page.screenshot({ path, fullPage });
 }
@@ -52,13 +57,9 @@ test.describe("tags and search", () => {
   }, info) => {
     test.setTimeout(60_000);
     await seedSignedIn(page, request);
-    // The clock is set before the app starts: put in later, it leaves the screen's entrance
-    // unplayed on the next page load.
-    await page.clock.install({ time: written[0]?.at ?? new Date() });
     await page.goto("/");
     for (const { at, text } of written) await write(page, at, text);
-    // From here on the clock runs again, from a January morning, so the screen's movements play.
-    await page.clock.setSystemTime(new Date(2026, 0, 10, 9, 0));
+    await page.clock.setFixedTime(new Date(2026, 0, 10, 9, 0));
     await openTags(page);
 
     await expect(page.getByRole("list", { name: "标签云" })).toBeVisible();
@@ -140,7 +141,6 @@ test.describe("tags and search", () => {
 
   test("one season cannot be compared yet", async ({ page, request }, info) => {
     await seedSignedIn(page, request);
-    await page.clock.install({ time: new Date(2026, 2, 3, 22, 0) });
     await page.goto("/");
     await write(page, new Date(2026, 2, 3, 22, 0), "夜里读完一本书，很安静");
     await openTags(page);
