@@ -10,6 +10,7 @@ import { emotionColorOf } from "../data/tagger";
 import { deleteThought, retagThought } from "../data/thoughtOps";
 import type { TagSet, Thought } from "../data/types";
 import { showToast } from "../lib/toast";
+import { TagCorrectionSheet } from "./TagCorrectionSheet";
 import styles from "./ThoughtCard.module.css";
 import { ConfirmSheet } from "./thoughtCard/ConfirmSheet";
 import {
@@ -23,7 +24,6 @@ import {
 } from "./thoughtCard/cardMotion";
 import { type CardKind, cardKindOf } from "./thoughtCard/cardRules";
 import { HandwriteForm } from "./thoughtCard/HandwriteForm";
-import { RetagSheet } from "./thoughtCard/RetagSheet";
 import { RetranscribeRow } from "./thoughtCard/RetranscribeRow";
 import { TagRow } from "./thoughtCard/TagRow";
 import { UndecryptableCard } from "./thoughtCard/UndecryptableCard";
@@ -251,7 +251,7 @@ function ReadableCard({ thought, kind, fresh, onChanged }: ReadableCardProps) {
         )}
       </AnimatePresence>
 
-      <RetagSheet
+      <TagCorrectionSheet
         open={retagOpen}
         tags={thought.tags}
         onSave={saveTags}

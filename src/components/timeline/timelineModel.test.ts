@@ -3,7 +3,6 @@ import type { TagSet, Thought } from "../../data/types";
 import {
   daysWithinBudget,
   dominantEmotionOf,
-  editedTags,
   groupByMonthAndDay,
   headerLineOf,
   monthCardTitle,
@@ -14,7 +13,6 @@ import {
   sparklinePath,
   sparklinePoints,
   sparklineScores,
-  toggleEditedTheme,
   topThemesOf,
 } from "./timelineModel";
 
@@ -246,40 +244,6 @@ describe("riverProgress", () => {
     [-175, 1925, 1000, 0.5],
   ])("top %i, bottom %i in %i px gives %d", (top, bottom, height, progress) => {
     expect(riverProgress(top, bottom, height)).toBeCloseTo(progress, 5);
-  });
-});
-
-describe("tag edit choices", () => {
-  it("keeps the last three themes chosen, and a second tap removes one", () => {
-    const picked = ["工作", "关系", "自我", "健康"].reduce<string[]>(toggleEditedTheme, []);
-    expect(picked).toEqual(["关系", "自我", "健康"]);
-    expect(toggleEditedTheme(picked, "自我")).toEqual(["关系", "健康"]);
-  });
-
-  it.each([
-    {
-      case: "the choice replaces emotion and themes, the scene stays",
-      current: { theme: ["工作"], emotion: "焦虑", scene: "深夜" },
-      emotion: "平静",
-      themes: ["日常", "健康"],
-      saved: { theme: ["日常", "健康"], emotion: "平静", scene: "深夜" },
-    },
-    {
-      case: "no theme chosen keeps the current themes",
-      current: { theme: ["学习"], emotion: "疲惫" },
-      emotion: "喜悦",
-      themes: [],
-      saved: { theme: ["学习"], emotion: "喜悦" },
-    },
-    {
-      case: "no emotion chosen keeps the current one",
-      current: { theme: [], emotion: "惆怅" },
-      emotion: undefined,
-      themes: ["自我"],
-      saved: { theme: ["自我"], emotion: "惆怅" },
-    },
-  ])("$case", ({ current, emotion, themes, saved }) => {
-    expect(editedTags(current, emotion, themes)).toEqual(saved);
   });
 });
 

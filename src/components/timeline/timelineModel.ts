@@ -1,10 +1,8 @@
 // What the timeline shows, worked out from the thought list alone: month and day groups in
 // local time, their dominant emotions, the header line, the month cards' sparklines and top
-// themes, the month under the sticky bar and the tag edit sheet's choices. The components
-// only draw what these return.
+// themes and the month under the sticky bar. The components only draw what these return.
 
-import { themeList } from "../../data/tagger";
-import type { TagSet, Thought } from "../../data/types";
+import type { Thought } from "../../data/types";
 import { dayKeyOf, monthKeyOf } from "../../lib/dayKeys";
 
 export interface DayGroup {
@@ -232,34 +230,6 @@ export function riverProgress(top: number, bottom: number, viewportHeight: numbe
   const distance = bottom - top + 0.05 * viewportHeight;
   if (distance <= 0) return 1;
   return Math.min(1, Math.max(0, travelled / distance));
-}
-
-export const maxEditedThemes = 3;
-
-/** The edit sheet offers every theme of the vocabulary, in its own order. */
-export const editableThemes: readonly string[] = themeList;
-
-/**
- * A tap on a theme in the edit sheet: a chosen theme goes; another is appended, and when that
- * makes four the earliest chosen drops out.
- */
-export function toggleEditedTheme(chosen: readonly string[], name: string): string[] {
-  if (chosen.includes(name)) return chosen.filter((t) => t !== name);
-  const next = [...chosen, name];
-  return next.length > maxEditedThemes ? next.slice(next.length - maxEditedThemes) : next;
-}
-
-/** What "存下修正" stores: the choice, falling back to the current tags; the scene untouched. */
-export function editedTags(
-  current: TagSet,
-  emotion: string | undefined,
-  themes: readonly string[],
-): TagSet {
-  const theme = themes.length > 0 ? [...themes] : [...current.theme];
-  const chosenEmotion = emotion && emotion !== "" ? emotion : current.emotion;
-  return current.scene === undefined
-    ? { theme, emotion: chosenEmotion }
-    : { theme, emotion: chosenEmotion, scene: current.scene };
 }
 
 /** Month groups as the jump sheet lists them: one block per year, newest year first. */

@@ -1,31 +1,35 @@
 import { useState } from "react";
-import type { TagSet } from "../../data/types";
-import { GentleSheet } from "../GentleSheet";
-import { TagChip } from "../TagChip";
-import { correctedTags, retagEmotions, retagThemes, toggleTheme } from "./cardRules";
-import styles from "./sheets.module.css";
+import type { TagSet } from "../data/types";
+import { GentleSheet } from "./GentleSheet";
+import { TagChip } from "./TagChip";
+import styles from "./TagCorrectionSheet.module.css";
+import { correctedTags, correctionEmotions, correctionThemes, toggleTheme } from "./tagCorrection";
 
-export interface RetagSheetProps {
+export interface TagCorrectionSheetProps {
   open: boolean;
   /** The thought's tags as they are; the choices start from them at every opening. */
   tags: TagSet;
-  /** Stores the corrected tags; resolves true when they were stored. */
-  onSave: (tags: TagSet) => Promise<boolean>;
+  /**
+   * Stores the corrected tags and says how it went; closing after a success is the owner's
+   * call. The button stays disabled until it settles.
+   */
+  onSave: (tags: TagSet) => Promise<unknown>;
   onClose: () => void;
 }
 
 const sheetTitle = "修正这条絮影的标签";
 
-export function RetagSheet({ open, tags, onSave, onClose }: RetagSheetProps) {
+/** "AI 只是猜测": one emotion and up to three themes, chosen by hand. */
+export function TagCorrectionSheet({ open, tags, onSave, onClose }: TagCorrectionSheetProps) {
   return (
     <GentleSheet open={open} onClose={onClose} label={sheetTitle}>
       {/* Mounted per opening, so every opening starts from the thought's current tags. */}
-      {open && <RetagChoices tags={tags} onSave={onSave} />}
+      {open && <Choices tags={tags} onSave={onSave} />}
     </GentleSheet>
   );
 }
 
-function RetagChoices({ tags, onSave }: Pick<RetagSheetProps, "tags" | "onSave">) {
+function Choices({ tags, onSave }: Pick<TagCorrectionSheetProps, "tags" | "onSave">) {
   const [emotion, setEmotion] = useState(tags.emotion);
   const [themes, setThemes] = useState<string[]>(() => [...tags.theme]);
   const [saving, setSaving] = useState(false);
@@ -41,14 +45,14 @@ function RetagChoices({ tags, onSave }: Pick<RetagSheetProps, "tags" | "onSave">
   };
 
   return (
-    <div className={styles.retag}>
+    <div className={styles.sheet}>
       <h2 className={styles.title}>{sheetTitle}</h2>
       <p className={styles.caption}>AI 只是猜测，你更懂它。</p>
 
       <fieldset className={styles.group}>
         <legend className={styles.heading}>情绪</legend>
         <div className={styles.chips}>
-          {retagEmotions.map((name) => (
+          {correctionEmotions.map((name) => (
             <TagChip
               key={name}
               type="emotion"
@@ -63,7 +67,7 @@ function RetagChoices({ tags, onSave }: Pick<RetagSheetProps, "tags" | "onSave">
       <fieldset className={styles.group}>
         <legend className={styles.heading}>主题（至多 3 枚）</legend>
         <div className={styles.chips}>
-          {retagThemes.map((name) => (
+          {correctionThemes.map((name) => (
             <TagChip
               key={name}
               type="theme"

@@ -1,0 +1,107 @@
+// The words of the report screen that are worked out from dates and figures: the period's
+// title, the date range, the facts box and the summary lines.
+
+import type { DailyPoint, PeriodKind } from "../../data/periodStats";
+import { scoreForService } from "../../data/tagger";
+
+export const periodTabs: readonly { kind: PeriodKind; tab: string }[] = [
+  { kind: "week", tab: "周" },
+  { kind: "month", tab: "月" },
+  { kind: "quarter", tab: "季" },
+  { kind: "year", tab: "年" },
+];
+
+export function tabOf(kind: PeriodKind): string {
+  return periodTabs.find((t) => t.kind === kind)?.tab ?? "月";
+}
+
+const digitNames = ["〇", "一", "二", "三", "四", "五", "六", "七", "八", "九"];
+const monthNumerals = ["一", "二", "三", "四", "五", "六", "七", "八", "九", "十", "十一", "十二"];
+const weekNumerals = ["一", "二", "三", "四", "五"];
+const quarterNumerals = ["一", "二", "三", "四"];
+const weekdayNames = ["周日", "周一", "周二", "周三", "周四", "周五", "周六"];
+
+/** 2025 → 二〇二五. */
+export function yearDigits(year: number): string {
+  return [...String(year)].map((d) => digitNames[Number(d)] ?? d).join("");
+}
+
+/** 1 → 一 … 10 → 十, 11 → 十一, 12 → 十二. */
+export function monthNumeral(month: number): string {
+  return monthNumerals[month - 1] ?? String(month);
+}
+
+/** Week of the month counted from the week that holds the 1st, weeks starting on Monday. */
+export function weekOfMonth(date: Date): number {
+  const first = new Date(date.getFullYear(), date.getMonth(), 1).getDay();
+  const offset = first === 0 ? 6 : first - 1;
+  return Math.floor((date.getDate() + offset - 1) / 7) + 1;
+}
+
+/** The calligraphic title of the period that holds `date`. */
+export function periodTitle(kind: PeriodKind, date: Date): string {
+  const year = yearDigits(date.getFullYear());
+  const month = monthNumeral(date.getMonth() + 1);
+  if (kind === "week") {
+    const week = weekOfMonth(date);
+    return `${month}月 · 第${weekNumerals[week - 1] ?? String(week)}周`;
+  }
+  if (kind === "quarter") {
+    return `${year} · 第${quarterNumerals[Math.floor(date.getMonth() / 3)]}季`;
+  }
+  if (kind === "year") return `${year}年`;
+  return `${year} · ${month}月`;
+}
+
+/** "2025.03.01 — 03.14"; the end keeps its year only when it lies in another one. */
+export function dateRangeLine(start: string, end: string): string {
+  const dotted = (key: string) => key.replaceAll("-", ".");
+  const sameYear = start.slice(0, 4) === end.slice(0, 4);
+  return `${dotted(start)} — ${sameYear ? dotted(end.slice(5)) : dotted(end)}`;
+}
+
+/** "03.14 周五" for a day key. */
+export function dayWithWeekday(key: string): string {
+  const [year, month, day] = key.split("-").map(Number);
+  const weekday = new Date(year as number, (month as number) - 1, day as number).getDay();
+  return `${key.slice(5).replace("-", ".")} ${weekdayNames[weekday] ?? ""}`.trim();
+}
+
+export interface Facts {
+  days: number;
+  count: number;
+  /** The mean on the five-step scale, one decimal: "4.0". */
+  average: string;
+  lowest: string;
+  highest: string;
+  /** False when the lowest and the highest day are the same day. */
+  showRange: boolean;
+}
+
+/** The figures of the facts box, or undefined when there is nothing to count. */
+export function factsOf(series: readonly DailyPoint[], count: number): Facts | undefined {
+  const points = series.filter((p) => Number.isFinite(p.score));
+  if (points.length === 0 || count === 0) return undefined;
+  let sum = 0;
+  let low = points[0] as DailyPoint;
+  let high = points[0] as DailyPoint;
+  for (const p of points) {
+    sum += p.score;
+    if (p.score < low.score) low = p;
+    if (p.score > high.score) high = p;
+  }
+  const mean = Math.round((sum / points.length) * 10) / 10;
+  return {
+    days: points.length,
+    count,
+    average: scoreForService(mean).toFixed(1),
+    lowest: dayWithWeekday(low.date),
+    highest: dayWithWeekday(high.date),
+    showRange: low.date !== high.date,
+  };
+}
+
+/** The summary's lines, blank ones dropped. */
+export function summaryLines(text: string): string[] {
+  return text.split(/\r?\n/).filter((line) => line.trim() !== "");
+}
