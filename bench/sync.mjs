@@ -141,7 +141,9 @@ for (const [mode, r] of Object.entries(insert)) {
 const ms = (value) => `${value.toFixed(2)} ms`;
 console.log("\nOne sync request of 100 changes, one at a time (where the time goes):");
 console.log(`  JSON parse of the body          ${ms(breakdown.parseMs)}`);
-console.log(`  schema validation               ${ms(breakdown.validateMs)}`);
+console.log(
+  `  body check as the route runs it ${ms(breakdown.validateMs)} (the full schema: ${ms(breakdown.schemaMs)})`,
+);
 console.log(`  the floor's work (parse+upsert) ${ms(breakdown.floorMs)}`);
 console.log(`  whole request, in-memory SQLite ${ms(breakdown.inMemoryMs)}`);
 console.log(

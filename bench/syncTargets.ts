@@ -20,7 +20,7 @@ import pg from "pg";
 import { buildApp } from "../server/src/app.ts";
 import { openDatabase } from "../server/src/db/database.ts";
 import { type RecordRow, UpsertPlans, upsertRecords } from "../server/src/repositories/records.ts";
-import { syncBody } from "../server/src/routes/records.ts";
+import { isWellFormedSyncBody, syncBody } from "../server/src/routes/records.ts";
 import { syncRequestBody } from "./syncBody.mjs";
 
 const target = process.argv[2] ?? "";
@@ -245,8 +245,14 @@ async function breakdown() {
     JSON.parse(at(round));
   });
   const parsed = bodies.map((body) => JSON.parse(body));
-  const validateMs = await timeRounds(rounds, (round) => {
+  const schemaMs = await timeRounds(rounds, (round) => {
     syncBody.parse(parsed[round < 0 ? rounds - round - 1 : round]);
+  });
+  // What the route runs on a well-formed body: the direct check (the schema only on doubt).
+  const validateMs = await timeRounds(rounds, (round) => {
+    if (!isWellFormedSyncBody(parsed[round < 0 ? rounds - round - 1 : round])) {
+      throw new Error("the benchmark body no longer passes the direct check");
+    }
   });
   const perRequest = async (file: string | null) => {
     const database = await openDatabase({ sqliteFile: file ?? ":memory:" });
@@ -317,7 +323,7 @@ async function breakdown() {
   });
   probe.close();
   process.stdout.write(
-    `result ${JSON.stringify({ parseMs, validateMs, floorMs, inMemoryMs, durableMs, commitMs })}\n`,
+    `result ${JSON.stringify({ parseMs, validateMs, schemaMs, floorMs, inMemoryMs, durableMs, commitMs })}\n`,
   );
 }
 

@@ -9,6 +9,7 @@ import { scoreForService } from "../data/tagger";
 import { keyvalGet, type OutboxOp, openLocalDatabase } from "../data/thoughts";
 import type { StoredThought, TagSet } from "../data/types";
 import { cryptoAvailable } from "../security/cryptoSupport";
+import { deviceKeyReplacements } from "../security/deviceKeys";
 import { encryptPayload, type ThoughtPayload } from "../security/payloadCrypto";
 import { readToken } from "../security/sessionToken";
 import { applyOpOutcomes, type OpOutcome, readOutbox } from "./outbox";
@@ -198,6 +199,9 @@ class SyncRun {
   private failed = 0;
   private anyOk = false;
   private cursor: SyncCursor = 0;
+  // A key restored while this run decrypts leaves placeholders written under the old key; they
+  // must stay in front of the cursor so the next run fetches them again with the new one.
+  private readonly keyReplacementsAtStart = deviceKeyReplacements();
 
   constructor(private readonly generation: number) {}
 
@@ -426,6 +430,7 @@ class SyncRun {
     // old account's cursor back in its emptied store.
     const db = await openLocalDatabase();
     this.check();
+    if (deviceKeyReplacements() !== this.keyReplacementsAtStart) return;
     await db.put("keyval", next, keyvalKeys.lastSyncAt);
     this.check();
   }

@@ -16,6 +16,7 @@ import {
   sql,
 } from "kysely";
 import pg from "pg";
+import { GroupCommit, type TransactionWork } from "./groupCommit.ts";
 import { migrateToLatest } from "./migrate.ts";
 import type { DatabaseSchema } from "./schema.ts";
 
@@ -121,6 +122,22 @@ class FairSqliteDialect extends SqliteDialect {
   }
 }
 
+/** The SQLite databases this process opened, each with its shared commits. */
+const groupCommits = new WeakMap<Kysely<DatabaseSchema>, GroupCommit>();
+
+/**
+ * Runs `work` in a write transaction and resolves once it is durably committed. On SQLite,
+ * concurrent callers share one commit (see GroupCommit); PostgreSQL commits in parallel on
+ * its own, so there each call gets a transaction of its own.
+ */
+export function writeTransaction<T>(
+  db: Kysely<DatabaseSchema>,
+  work: TransactionWork<T>,
+): Promise<T> {
+  const group = groupCommits.get(db);
+  return group ? group.run(work) : db.transaction().execute(work);
+}
+
 function openSqlite(file: string): Kysely<DatabaseSchema> {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   const sqlite = new BetterSqlite3(file);
@@ -130,9 +147,17 @@ function openSqlite(file: string): Kysely<DatabaseSchema> {
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  return new Kysely<DatabaseSchema>({
+  // Savepoint and statement journals in memory: they only ever undo part of an open
+  // transaction, and files for them cost a create and an unlink every time.
+  sqlite.pragma("temp_store = MEMORY");
+  // Records arrive for many accounts at once and land all over the indexes; a page cache of
+  // 64 MiB keeps their hot pages in memory instead of reading them back for every batch.
+  sqlite.pragma("cache_size = -65536");
+  const db = new Kysely<DatabaseSchema>({
     dialect: new FairSqliteDialect({ database: withStatementCache(sqlite) }),
   });
+  groupCommits.set(db, new GroupCommit(db));
+  return db;
 }
 
 function quoteIdentifier(name: string): string {

@@ -5,6 +5,7 @@
 // holding it, so positions are assigned in commit order: a reader can never see position n+1
 // without n, and a pull never skips a change that a slower request committed later.
 import { CompiledQuery, type Kysely, type Selectable, type Transaction } from "kysely";
+import { writeTransaction } from "../db/database.ts";
 import type { DatabaseSchema, RecordsTable } from "../db/schema.ts";
 
 export type RecordRow = Selectable<RecordsTable>;
@@ -205,7 +206,7 @@ export class RecordRepository {
     now: number,
   ): Promise<ApplyOutcome> {
     if (changes.length === 0) return this.pullOnly(accountId, since ?? 0);
-    return this.db.transaction().execute(async (trx) => {
+    return writeTransaction(this.db, async (trx) => {
       // The account's lock: every other write to this account waits here until we commit.
       const bumped = await trx
         .updateTable("users")

@@ -1,6 +1,7 @@
 // The account's encrypted records: one upload, one deletion, and the sync exchange.
 import type { FastifyPluginAsync } from "fastify";
-import type { ZodTypeProvider } from "fastify-type-provider-zod";
+import type { FastifyRouteSchemaDef } from "fastify/types/schema.js";
+import { validatorCompiler, type ZodTypeProvider } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { accountOf } from "../auth/authenticate.ts";
 import { minuteOf } from "../clock.ts";
@@ -9,11 +10,8 @@ import type { Change } from "../repositories/records.ts";
 import type { Services } from "../services.ts";
 import { base64Text } from "./base64.ts";
 
-const clientId = z
-  .string()
-  .min(1)
-  .max(fieldLimits.clientId)
-  .regex(/^[A-Za-z0-9_.:~-]+$/);
+const clientIdPattern = /^[A-Za-z0-9_.:~-]+$/;
+const clientId = z.string().min(1).max(fieldLimits.clientId).regex(clientIdPattern);
 
 // The spellings devices write: date, a space or "T", hours:minutes, optional seconds.
 const clientTimePattern = /^\s*\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(?::\d{2})?\s*$/;
@@ -27,7 +25,8 @@ const tagSet = z.object({
 });
 
 // 12 bytes are exactly 16 Base64 digits, with no padding.
-const iv = z.string().regex(/^[A-Za-z0-9+/_-]{16}$/);
+const ivPattern = /^[A-Za-z0-9+/_-]{16}$/;
+const iv = z.string().regex(ivPattern);
 
 const putFields = {
   clientId,
@@ -55,6 +54,117 @@ export const syncBody = z.object({
     .max(fieldLimits.changesPerSync)
     .default([]),
 });
+
+const cursorPattern = /^\d{1,15}$/;
+// As base64Text checks it.
+const base64Pattern = /^[A-Za-z0-9+/_-]+={0,2}$/;
+
+// The sync body is the one large body the service reads many times a second, and walking it
+// through the general schema costs several times what reading it does. Bodies as the app writes
+// them pass this direct check; anything it does not recognise whole (a missing list, an
+// unknown field, any doubt) goes to the schema, which gives the refusal. The check only ever
+// accepts what the schema accepts, and then the schema's answer would be the body itself.
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function isText(value: unknown, min: number, max: number, pattern?: RegExp): value is string {
+  return (
+    typeof value === "string" &&
+    value.length >= min &&
+    value.length <= max &&
+    (pattern === undefined || pattern.test(value))
+  );
+}
+
+function isTagName(value: unknown): boolean {
+  return isText(value, 1, fieldLimits.tagName);
+}
+
+function isTagSet(value: unknown): boolean {
+  if (!isPlainObject(value)) return false;
+  for (const key in value) {
+    if (key !== "theme" && key !== "emotion" && key !== "scene") return false;
+  }
+  const { theme, scene } = value;
+  if (!Array.isArray(theme) || theme.length > fieldLimits.themes) return false;
+  for (const name of theme) if (!isTagName(name)) return false;
+  return isTagName(value.emotion) && (scene === undefined || scene === null || isTagName(scene));
+}
+
+function isClientTime(value: unknown): boolean {
+  return value === undefined || isText(value, 0, 40, clientTimePattern);
+}
+
+function isCipher(value: unknown): boolean {
+  if (!isText(value, 1, fieldLimits.cipher, base64Pattern)) return false;
+  let digits = value.length;
+  while (digits > 0 && value.charCodeAt(digits - 1) === 61 /* = */) digits -= 1;
+  return digits % 4 !== 1;
+}
+
+function isWellFormedChange(change: unknown): boolean {
+  if (!isPlainObject(change)) return false;
+  if (!isText(change.clientId, 1, fieldLimits.clientId, clientIdPattern)) return false;
+  if (!isClientTime(change.clientTime)) return false;
+  if (change.deleted === true) {
+    for (const key in change) {
+      if (key !== "clientId" && key !== "clientTime" && key !== "deleted") return false;
+    }
+    return true;
+  }
+  for (const key in change) {
+    switch (key) {
+      case "clientId":
+      case "cipher":
+      case "iv":
+      case "clientTime":
+      case "source":
+      case "tags":
+      case "emotionScore":
+      case "deleted":
+        break;
+      default:
+        return false;
+    }
+  }
+  const { source, emotionScore, deleted } = change;
+  return (
+    (deleted === undefined || deleted === false) &&
+    isCipher(change.cipher) &&
+    isText(change.iv, 16, 16, ivPattern) &&
+    (source === undefined || source === "text" || source === "voice") &&
+    isTagSet(change.tags) &&
+    (emotionScore === undefined ||
+      emotionScore === null ||
+      (Number.isInteger(emotionScore) &&
+        (emotionScore as number) >= 1 &&
+        (emotionScore as number) <= 5))
+  );
+}
+
+/** True only for a body the schema would accept unchanged. */
+export function isWellFormedSyncBody(body: unknown): boolean {
+  if (!isPlainObject(body)) return false;
+  for (const key in body) if (key !== "since" && key !== "changes") return false;
+  const { since, changes } = body;
+  if (since !== undefined && since !== null) {
+    if (typeof since === "number") {
+      if (!Number.isSafeInteger(since) || since < 0) return false;
+    } else if (!isText(since, 1, 15, cursorPattern)) return false;
+  }
+  if (!Array.isArray(changes) || changes.length > fieldLimits.changesPerSync) return false;
+  for (const change of changes) if (!isWellFormedChange(change)) return false;
+  return true;
+}
+
+function syncBodyValidator<S>(route: FastifyRouteSchemaDef<S>) {
+  // Fastify hands the schema of one part at a time; the sync route's are all zod schemas.
+  const bySchema = validatorCompiler(route as unknown as FastifyRouteSchemaDef<z.ZodType>);
+  if (route.httpPart !== "body") return bySchema;
+  return (data: unknown) => (isWellFormedSyncBody(data) ? { value: data } : bySchema(data));
+}
 
 type PutInput = z.infer<typeof putChange>;
 type DeleteInput = z.infer<typeof deleteChange>;
@@ -152,7 +262,11 @@ export function recordRoutes({ records, clock }: Services): FastifyPluginAsync {
 
     api.post(
       "/records/sync",
-      { bodyLimit: bodyLimits.sync, schema: { body: syncBody } },
+      {
+        bodyLimit: bodyLimits.sync,
+        schema: { body: syncBody },
+        validatorCompiler: syncBodyValidator,
+      },
       async (request) => {
         const now = clock();
         const changes = request.body.changes.map((change) => toChange(change, now));

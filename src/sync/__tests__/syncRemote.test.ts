@@ -117,6 +117,26 @@ describe("records this device cannot decrypt", () => {
       version: expect.anything(),
     });
   });
+
+  it("are fetched again when a key is restored while a sync is running", async () => {
+    const written = storedThought("钥匙换来之前写下的一句");
+    await seedPending(phone, [written]);
+    await sync(phone);
+
+    // The tablet's run starts with its own key; the phone's key arrives while it is under way.
+    tablet.use();
+    const running = tablet.m.syncEngine.requestSync();
+    await shareDeviceKey(phone, tablet);
+    tablet.use();
+    await running;
+    // Whatever that run decrypted before the key changed, its cursor is not kept.
+    expect(await tablet.m.thoughts.keyvalGet(tablet.m.storageKeys.keyvalKeys.lastSyncAt)).toBe(
+      undefined,
+    );
+
+    await sync(tablet);
+    expect(await stored(tablet, written.id)).toMatchObject({ text: written.text });
+  });
 });
 
 describe("applying a remote update", () => {
