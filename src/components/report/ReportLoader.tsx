@@ -27,9 +27,15 @@ export function ReportLoader({ waiting, onTimelineEnd, onSkip }: ReportLoaderPro
     return () => clearTimeout(timer);
   }, []);
 
-  // Focus comes onto the cover, so a screen reader announces it and Tab reaches "跳过" first.
+  // Focus comes onto the cover, so a screen reader announces it and Tab reaches "跳过" first;
+  // it goes back to where it was (the tab pressed, say) when the cover leaves.
   useEffect(() => {
+    const before = document.activeElement;
     overlayRef.current?.focus({ preventScroll: true });
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected)
+        before.focus({ preventScroll: true });
+    };
   }, []);
 
   return (
