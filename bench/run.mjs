@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 const here = dirname(fileURLToPath(import.meta.url));
 const benchmarks = ["sync.mjs"];
 benchmarks.push("clientBench.mjs");
+benchmarks.push("recordSave.mjs");
 
 let failed = false;
 for (const file of benchmarks) {
