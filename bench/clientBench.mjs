@@ -3,42 +3,19 @@
 // figure is printed beside a raw IndexedDB getAll of the same store measured in the same run.
 //
 //   node bench/clientBench.mjs            (run by `npm run bench`)
-//   CHROMIUM_PATH=/path/to/chromium ...   when chromium is not on PATH
+//   CHROMIUM_PATH=/path/to/chromium ...   when chromium is not at /usr/bin/chromium or on PATH
 
-import { spawn } from "node:child_process";
-import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { delimiter, dirname, join, resolve } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
 import { build } from "vite";
+import { launchChromium, startService } from "./harness.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const root = resolve(here, "..");
 const count = Number(process.env.BENCH_THOUGHTS ?? 20_000);
 const runs = 5;
 const query = "雨后";
-
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  const candidates = configured
-    ? [configured]
-    : (process.env.PATH ?? "")
-        .split(delimiter)
-        .filter(Boolean)
-        .flatMap((dir) =>
-          ["chromium", "chromium-browser", "google-chrome"].map((n) => join(dir, n)),
-        );
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // next one
-    }
-  }
-  throw new Error("Chromium not found: install the Debian package chromium or set CHROMIUM_PATH");
-}
 
 async function buildPage(outDir) {
   await build({
@@ -47,37 +24,6 @@ async function buildPage(outDir) {
     logLevel: "warn",
     build: { outDir, emptyOutDir: true, target: "es2022" },
   });
-}
-
-function startService(staticDir, dataDir) {
-  const child = spawn(join(root, "node_modules/.bin/tsx"), ["server/src/main.ts"], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      XUYING_DATA_DIR: dataDir,
-      XUYING_STATIC_DIR: staticDir,
-      XUYING_LOG: "off",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const origin = new Promise((resolveOrigin, reject) => {
-    let seen = "";
-    child.stdout.on("data", (chunk) => {
-      seen += chunk.toString();
-      const match = /running at (http:\/\/\S+)/.exec(seen);
-      if (match) resolveOrigin(match[1]);
-    });
-    child.once("exit", (code) => reject(new Error(`service exited with ${code}: ${seen}`)));
-  });
-  const stop = () =>
-    new Promise((done) => {
-      if (child.exitCode !== null) return done();
-      child.once("exit", done);
-      child.kill("SIGTERM");
-    });
-  return { origin, stop };
 }
 
 const median = (values) => {
@@ -95,7 +41,7 @@ async function main() {
   try {
     await buildPage(pageDir);
     const origin = await service.origin;
-    browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+    browser = await launchChromium();
     const page = await browser.newPage();
     await page.goto(`${origin}/`);
     await page.waitForFunction(() => "clientBench" in window);

@@ -8,46 +8,19 @@
 //   BENCH_SAVES=50 node bench/recordSave.mjs
 //   CHROMIUM_PATH=/path/to/chromium ...   when chromium is not at /usr/bin/chromium or on PATH
 
-import { spawn, spawnSync } from "node:child_process";
-import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { delimiter, dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
+import { join } from "node:path";
 import { build } from "vite";
+import { launchChromium, root, startService } from "./harness.mjs";
 
-const here = dirname(fileURLToPath(import.meta.url));
-const root = resolve(here, "..");
 const saves = Number(process.env.BENCH_SAVES ?? 30);
 const suggestDelayMs = 50;
 const goalMs = 100;
 // Matches the screen's own after-save steps (the box clears at 1 s, the button returns at
 // 1.5 s) with a margin, so one save's ritual never overlaps the next click.
 const settleMs = 1_700;
-
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  const candidates = configured
-    ? [configured]
-    : [
-        "/usr/bin/chromium",
-        ...(process.env.PATH ?? "")
-          .split(delimiter)
-          .filter(Boolean)
-          .flatMap((dir) =>
-            ["chromium", "chromium-browser", "google-chrome"].map((n) => join(dir, n)),
-          ),
-      ];
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // next one
-    }
-  }
-  throw new Error("Chromium not found: install the Debian package chromium or set CHROMIUM_PATH");
-}
 
 async function buildApp(outDir) {
   // The app's own config reads its env files from the working directory.
@@ -72,38 +45,6 @@ function firstRouteSize(workDir) {
     encoding: "utf8",
   });
   return { text: `${result.stdout}${result.stderr}`.trim(), ok: result.status === 0 };
-}
-
-function startService(staticDir, dataDir) {
-  const child = spawn(join(root, "node_modules/.bin/tsx"), ["server/src/main.ts"], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      XUYING_DATA_DIR: dataDir,
-      XUYING_STATIC_DIR: staticDir,
-      XUYING_LOG: "off",
-      XUYING_ADDRESS_LIMIT_FACTOR: "1000",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const origin = new Promise((resolveOrigin, reject) => {
-    let seen = "";
-    child.stdout.on("data", (chunk) => {
-      seen += chunk.toString();
-      const match = /running at (http:\/\/\S+)/.exec(seen);
-      if (match) resolveOrigin(match[1]);
-    });
-    child.once("exit", (code) => reject(new Error(`service exited with ${code}: ${seen}`)));
-  });
-  const stop = () =>
-    new Promise((done) => {
-      if (child.exitCode !== null) return done();
-      child.once("exit", done);
-      child.kill("SIGTERM");
-    });
-  return { origin, stop };
 }
 
 let accounts = 0;
@@ -278,11 +219,9 @@ async function main() {
   try {
     await buildApp(dist);
     const size = firstRouteSize(work);
-    service = startService(dist, join(work, "data"));
+    service = startService(dist, join(work, "data"), { XUYING_ADDRESS_LIMIT_FACTOR: "1000" });
     const origin = await service.origin;
-    const args = ["--disable-gpu"];
-    if (process.getuid?.() === 0) args.push("--no-sandbox");
-    browser = await chromium.launch({ executablePath: findChromium(), args });
+    browser = await launchChromium();
 
     const results = [];
     const scenarios = [

@@ -72,3 +72,16 @@ export async function seedSignedIn(page: Page, request: APIRequestContext): Prom
   }, seed);
   return account;
 }
+
+/**
+ * Writes a thought on the record screen (already open) and waits until it is saved and the
+ * box has cleared again, so the next thought can follow straight away.
+ */
+export async function writeThought(page: Page, text: string): Promise<void> {
+  const box = page.getByRole("textbox", { name: "此刻的絮影" });
+  await box.fill(text);
+  await page.getByRole("button", { name: "记下", exact: true }).click();
+  await expect(page.getByText(/^已安放 · \d\d:\d\d$/)).toBeVisible();
+  // the box is cleared a moment after the save
+  await expect(box).toHaveValue("", { timeout: 5_000 });
+}

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, seedSignedIn, test } from "./fixtures";
+import { expect, seedSignedIn, test, writeThought } from "./fixtures";
 
 // Thoughts are written on the record screen under a fixed clock. The same rainy evening is
 // written in two seasons (the same words, so the same tags), and a glad working day beside it.
@@ -9,16 +9,6 @@ const written = [
   { at: new Date(2026, 0, 8, 20, 0), text: rainy },
   { at: new Date(2026, 0, 9, 9, 0), text: "加班把项目做完了，好开心" },
 ];
-
-async function write(page: Page, at: Date, text: string): Promise<void> {
-  await page.clock.setFixedTime(at);
-  const box = page.getByRole("textbox", { name: "此刻的絮影" });
-  await box.fill(text);
-  await page.getByRole("button", { name: "记下", exact: true }).click();
-  await expect(page.getByText(/^已安放 · \d\d:\d\d$/)).toBeVisible();
-  // the box is cleared a moment after the save; the next thought waits for it
-  await expect(box).toHaveValue("", { timeout: 5_000 });
-}
 
 async function openTags(page: Page): Promise<void> {
   await page.goto("/tags");
@@ -58,7 +48,10 @@ test.describe("tags and search", () => {
     test.setTimeout(60_000);
     await seedSignedIn(page, request);
     await page.goto("/");
-    for (const { at, text } of written) await write(page, at, text);
+    for (const { at, text } of written) {
+      await page.clock.setFixedTime(at);
+      await writeThought(page, text);
+    }
     await page.clock.setFixedTime(new Date(2026, 0, 10, 9, 0));
     await openTags(page);
 
@@ -142,7 +135,8 @@ test.describe("tags and search", () => {
   test("one season cannot be compared yet", async ({ page, request }, info) => {
     await seedSignedIn(page, request);
     await page.goto("/");
-    await write(page, new Date(2026, 2, 3, 22, 0), "夜里读完一本书，很安静");
+    await page.clock.setFixedTime(new Date(2026, 2, 3, 22, 0));
+    await writeThought(page, "夜里读完一本书，很安静");
     await openTags(page);
     await page.getByRole("list", { name: "标签云" }).getByRole("button").first().click();
     const lonely = page.getByRole("button", { name: "明年此时，这里会有两段时间可以相望" });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, seedSignedIn, test } from "./fixtures";
+import { expect, seedSignedIn, test, writeThought } from "./fixtures";
 
 // Thoughts are written on the record screen under a fixed clock, one in each of three
 // autumn months, so the river has a third month behind its sentinel.
@@ -9,19 +9,12 @@ const written = [
   { at: new Date(2026, 10, 5, 8, 15), text: "十一月的清晨，整理书桌" },
 ];
 
-async function write(page: Page, at: Date, text: string): Promise<void> {
-  await page.clock.setFixedTime(at);
-  const box = page.getByRole("textbox", { name: "此刻的絮影" });
-  await box.fill(text);
-  await page.getByRole("button", { name: "记下", exact: true }).click();
-  await expect(page.getByText(/^已安放 · \d\d:\d\d$/)).toBeVisible();
-  // the box is cleared a moment after the save; the next thought waits for it
-  await expect(box).toHaveValue("", { timeout: 5_000 });
-}
-
 async function writeThreeMonths(page: Page): Promise<void> {
   await page.goto("/");
-  for (const { at, text } of written) await write(page, at, text);
+  for (const { at, text } of written) {
+    await page.clock.setFixedTime(at);
+    await writeThought(page, text);
+  }
   await page.clock.setFixedTime(new Date(2026, 11, 1, 9, 0));
   await page.getByRole("link", { name: "时间轴", exact: true }).click();
   await expect(page.getByRole("heading", { name: "絮影长河" })).toBeVisible();

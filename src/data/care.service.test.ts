@@ -2,15 +2,9 @@
 // device. The service decides from the mood metadata the device uploads beside the cipher
 // text; these cases put that metadata there the way the app does (a stored thought, its
 // queued op and a sync run).
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startService, type TestService } from "../sync/__tests__/testService";
-import {
-  newAccount,
-  newDevice,
-  putDevicesAway,
-  type SimulatedDevice,
-  signInDevice,
-} from "../test/devices";
+import { describe, expect, it } from "vitest";
+import { newDevice, type SimulatedDevice } from "../test/devices";
+import { deviceSuite } from "./__tests__/dataDevices";
 import { dayMs, localLevel3Body } from "./care";
 import { clientTimeOf } from "./clientTime";
 import type { StoredThought } from "./types";
@@ -22,28 +16,10 @@ const loadCare = () =>
   }));
 type CareDevice = SimulatedDevice<Awaited<ReturnType<typeof loadCare>>>;
 
-let service: TestService;
-let devices: CareDevice[] = [];
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service.close();
-});
-
-afterEach(async () => {
-  await putDevicesAway(...devices);
-  devices = [];
-});
-
-async function signedIn(): Promise<CareDevice> {
-  const d = await newDevice("phone", { origin: service.origin, load: loadCare });
-  devices.push(d);
-  await signInDevice(d, service.origin, await newAccount(service.origin));
-  return d;
-}
+const suite = deviceSuite(
+  (name, origin): Promise<CareDevice> => newDevice(name, { origin, load: loadCare }),
+);
+const { signedIn } = suite;
 
 let made = 0;
 

@@ -27,52 +27,31 @@ function load(storage: Storage, values: Snapshot): void {
   for (const [key, value] of Object.entries(values)) storage.setItem(key, value);
 }
 
-/** The data, sync and security modules every device carries. */
-export async function loadCoreModules() {
-  const [
-    client,
-    thoughts,
-    outbox,
-    syncEngine,
-    syncGeneration,
-    onlineState,
-    sessionToken,
-    deviceKeys,
-    payloadCrypto,
-    keyBackup,
-    cryptoSupport,
-    storageKeys,
-    kv,
-  ] = await Promise.all([
-    import("../sync/serviceClient"),
-    import("../data/thoughts"),
-    import("../sync/outbox"),
-    import("../sync/syncEngine"),
-    import("../sync/syncGeneration"),
-    import("../sync/onlineState"),
-    import("../security/sessionToken"),
-    import("../security/deviceKeys"),
-    import("../security/payloadCrypto"),
-    import("../security/keyBackup"),
-    import("../security/cryptoSupport"),
-    import("../data/storageKeys"),
-    import("../lib/kv"),
-  ]);
-  return {
-    client,
-    thoughts,
-    outbox,
-    syncEngine,
-    syncGeneration,
-    onlineState,
-    sessionToken,
-    deviceKeys,
-    payloadCrypto,
-    keyBackup,
-    cryptoSupport,
-    storageKeys,
-    kv,
-  };
+/** The data, sync and security modules every device carries, by the name a device uses. */
+const coreModules = {
+  client: () => import("../sync/serviceClient"),
+  thoughts: () => import("../data/thoughts"),
+  outbox: () => import("../sync/outbox"),
+  syncEngine: () => import("../sync/syncEngine"),
+  syncGeneration: () => import("../sync/syncGeneration"),
+  onlineState: () => import("../sync/onlineState"),
+  sessionToken: () => import("../security/sessionToken"),
+  deviceKeys: () => import("../security/deviceKeys"),
+  payloadCrypto: () => import("../security/payloadCrypto"),
+  keyBackup: () => import("../security/keyBackup"),
+  cryptoSupport: () => import("../security/cryptoSupport"),
+  storageKeys: () => import("../data/storageKeys"),
+  kv: () => import("../lib/kv"),
+};
+
+type Loaded<T> = { [K in keyof T]: T[K] extends () => Promise<infer M> ? M : never };
+
+/** Imports every core module from the current module registry. */
+export async function loadCoreModules(): Promise<Loaded<typeof coreModules>> {
+  const loaded = await Promise.all(
+    Object.entries(coreModules).map(async ([name, load]) => [name, await load()] as const),
+  );
+  return Object.fromEntries(loaded) as Loaded<typeof coreModules>;
 }
 
 export type CoreModules = Awaited<ReturnType<typeof loadCoreModules>>;

@@ -1,36 +1,14 @@
 // The export file, the local clear and the device wipe, on simulated devices.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestService, type TestService } from "../../../server/test/harness";
-import { newAccount, putDevicesAway, shareDeviceKey, signInDevice } from "../../test/devices";
+import { describe, expect, it, vi } from "vitest";
+import { newAccount, shareDeviceKey, signInDevice } from "../../test/devices";
 import { exportFileName } from "../archive";
 import { databaseName, deviceKeyEntry, draftKey, keyvalKeys, storageKeys } from "../storageKeys";
 import type { StoredThought } from "../types";
-import { type DataDevice, dataDevice, unreachableOrigin } from "./network";
+import { deviceSuite } from "./dataDevices";
+import { type DataDevice, dataDevice } from "./network";
 
-let service: TestService;
-let offline: string;
-let devices: DataDevice[] = [];
-
-beforeAll(async () => {
-  service = await startTestService();
-  offline = await unreachableOrigin();
-});
-
-afterAll(async () => {
-  await service.close();
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await putDevicesAway(...devices);
-  devices = [];
-});
-
-async function device(origin: string = offline, name = "phone"): Promise<DataDevice> {
-  const d = await dataDevice(name, origin);
-  devices.push(d);
-  return d;
-}
+const suite = deviceSuite(dataDevice);
+const { device } = suite;
 
 function placeholder(id: string, createdAt: number): StoredThought {
   return {
@@ -64,7 +42,7 @@ describe("exportArchive", () => {
   it("writes the fields in their order with two-space indentation, without audio", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(Date.UTC(2025, 2, 4, 8, 30, 15, 123));
-    const d = await device();
+    const d = await device(suite.offline);
     // Stored with its fields in another order: the file's order must not depend on it.
     await d.m.thoughts.putThought({
       version: 7,
@@ -137,7 +115,7 @@ describe("exportArchive", () => {
     ["no thoughts", 0, 0],
     ["two placeholders among ten records", 8, 2],
   ])("with %s", async (_case, readable, placeholders) => {
-    const d = await device();
+    const d = await device(suite.offline);
     for (let i = 0; i < readable; i++)
       await d.m.thoughts.putThought(plain(`t_r${i}_aaaaaa`, 1000 + i));
     for (let i = 0; i < placeholders; i++) {
@@ -162,11 +140,11 @@ describe("exportArchive", () => {
   });
 
   it("syncs first, so what another device wrote is in the file", async () => {
-    const account = await newAccount(service.origin);
-    const laptop = await device(service.origin, "laptop");
-    await signInDevice(laptop, service.origin, account);
-    const phone = await device(service.origin, "phone");
-    await signInDevice(phone, service.origin, account);
+    const account = await newAccount(suite.origin);
+    const laptop = await device(suite.origin, "laptop");
+    await signInDevice(laptop, suite.origin, account);
+    const phone = await device(suite.origin, "phone");
+    await signInDevice(phone, suite.origin, account);
     await shareDeviceKey(phone, laptop);
     laptop.use();
     const written = await laptop.m.ops.createThought("在笔记本上写的");
@@ -208,7 +186,7 @@ const accountMarks = [
 
 /** A device of account 7 with thoughts, a pending op, a cursor, a key and every mark. */
 async function fullDevice(): Promise<DataDevice> {
-  const d = await device();
+  const d = await device(suite.offline);
   for (const key of [...kept, ...accountMarks]) localStorage.setItem(key, "1");
   localStorage.setItem(storageKeys.currentUserId, "7");
   localStorage.setItem("other.app", "x");

@@ -1,39 +1,13 @@
 // Tags of new and edited thoughts against our real service's /tags/suggest: when its answer
 // is used, what its risk level does, and what a refused suggestion leaves behind.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startService, type TestService } from "../../sync/__tests__/testService";
-import { newAccount, putDevicesAway, signInDevice } from "../../test/devices";
+import { describe, expect, it, vi } from "vitest";
 import { scoreFromService, scoreOfEmotion, tagByKeywords } from "../tagger";
 import type { TagSet } from "../types";
+import { deviceSuite } from "./dataDevices";
 import { type DataDevice, dataDevice } from "./network";
 
-let service: TestService;
-let devices: DataDevice[] = [];
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service.close();
-});
-
-afterEach(async () => {
-  await putDevicesAway(...devices);
-  devices = [];
-});
-
-async function device(): Promise<DataDevice> {
-  const d = await dataDevice("phone", service.origin);
-  devices.push(d);
-  return d;
-}
-
-async function signedIn(): Promise<DataDevice> {
-  const d = await device();
-  await signInDevice(d, service.origin, await newAccount(service.origin));
-  return d;
-}
+const suite = deviceSuite(dataDevice);
+const { device, signedIn } = suite;
 
 interface Suggestion {
   tags: TagSet;
@@ -43,7 +17,7 @@ interface Suggestion {
 
 /** What the service suggests for a text, asked straight over HTTP. */
 async function suggestionFor(text: string): Promise<Suggestion> {
-  const response = await fetch(`${service.origin}/api/v1/tags/suggest`, {
+  const response = await fetch(`${suite.origin}/api/v1/tags/suggest`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ text }),

@@ -1,49 +1,14 @@
 // Creating, editing and deleting thoughts on simulated devices against our real service,
 // with the network taken away, stalled or answering 503 where a case needs it.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestService, type TestService } from "../../../server/test/harness";
-import { newAccount, putDevicesAway, signInDevice } from "../../test/devices";
+import { describe, expect, it, vi } from "vitest";
+import { newAccount, signInDevice } from "../../test/devices";
 import { scoreForService } from "../tagger";
 import type { StoredThought } from "../types";
-import {
-  answeringServer,
-  type DataDevice,
-  dataDevice,
-  failureOf,
-  holdingServer,
-  unreachableOrigin,
-} from "./network";
+import { deviceSuite } from "./dataDevices";
+import { answeringServer, type DataDevice, dataDevice, failureOf, holdingServer } from "./network";
 
-let service: TestService;
-let offline: string;
-let devices: DataDevice[] = [];
-
-beforeAll(async () => {
-  service = await startTestService();
-  offline = await unreachableOrigin();
-});
-
-afterAll(async () => {
-  await service.close();
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await putDevicesAway(...devices);
-  devices = [];
-});
-
-async function device(origin: string = service.origin, name = "phone"): Promise<DataDevice> {
-  const d = await dataDevice(name, origin);
-  devices.push(d);
-  return d;
-}
-
-async function signedIn(name = "phone"): Promise<DataDevice> {
-  const d = await device(service.origin, name);
-  await signInDevice(d, service.origin, await newAccount(service.origin));
-  return d;
-}
+const suite = deviceSuite(dataDevice);
+const { device, signedIn } = suite;
 
 /** A token of the right form that the service has never issued: every request gets 401. */
 const unknownToken = "Zq7".repeat(15);
@@ -99,7 +64,7 @@ function storedThought(id: string, fields: Partial<StoredThought> = {}): StoredT
 describe("createThought", () => {
   it("stores a thought made offline, queues it once and tags it by keywords", async () => {
     const d = await signedIn();
-    d.m.client.setServiceBaseForTesting(offline);
+    d.m.client.setServiceBaseForTesting(suite.offline);
 
     const thought = await d.m.ops.createThought("加班到深夜，好累");
 
@@ -219,7 +184,7 @@ describe("createThought", () => {
     Object.defineProperty(URL, "createObjectURL", { value: create, configurable: true });
     Object.defineProperty(URL, "revokeObjectURL", { value: revoke, configurable: true });
     try {
-      const d = await device(offline);
+      const d = await device(suite.offline);
       const clip = new Blob(["clip"], { type: "audio/webm" });
       const thought = await d.m.ops.createThought(d.m.thoughts.voicePendingText, "voice", clip);
       expect(thought).toMatchObject({ source: "voice", audioUrl: "blob:test/clip" });
@@ -249,7 +214,7 @@ describe("createThought", () => {
       configurable: true,
     });
     try {
-      const d = await device(offline);
+      const d = await device(suite.offline);
       await d.m.ops.createThought("第一条");
       await d.m.ops.createThought("第二条");
       await vi.waitFor(() => expect(persist).toHaveBeenCalledTimes(1));
@@ -263,7 +228,7 @@ describe("createThought", () => {
 describe("editThoughtText and retagThought", () => {
   it("leaves one put op for two edits made before a sync", async () => {
     const d = await signedIn();
-    d.m.client.setServiceBaseForTesting(offline);
+    d.m.client.setServiceBaseForTesting(suite.offline);
     const thought = await d.m.ops.createThought("早上的晨会");
 
     await d.m.ops.editThoughtText(thought.id, "早上的晨会，有点紧张");
@@ -284,7 +249,7 @@ describe("editThoughtText and retagThought", () => {
   });
 
   it("retags by hand with the emotion's score, keeping the text", async () => {
-    const d = await device(offline);
+    const d = await device(suite.offline);
     const thought = await d.m.ops.createThought("下班路上看见日落");
     const retagged = await d.m.ops.retagThought(thought.id, {
       theme: ["日常", "自我"],
@@ -304,7 +269,7 @@ describe("editThoughtText and retagThought", () => {
     ["an unknown id", undefined],
     ["an undecryptable placeholder", true as const],
   ])("changes nothing for %s", async (_case, undecryptable) => {
-    const d = await device(offline);
+    const d = await device(suite.offline);
     if (undecryptable) {
       await d.m.thoughts.putThought(
         storedThought("t_far_aaaaaa", { undecryptable, text: d.m.thoughts.undecryptableText }),
@@ -336,7 +301,7 @@ describe("deleteThought", () => {
   it("queued after a pending put, the next sync drops the put and sends the delete", async () => {
     const d = await signedIn();
     const thought = await d.m.ops.createThought("在云端的一条");
-    d.m.client.setServiceBaseForTesting(offline);
+    d.m.client.setServiceBaseForTesting(suite.offline);
     await d.m.ops.editThoughtText(thought.id, "离线时改过的一条");
     await d.m.syncEngine.requestSync();
     await d.m.ops.deleteThought(thought.id);
@@ -348,7 +313,7 @@ describe("deleteThought", () => {
     ]);
     expect(await d.m.thoughts.readThought(thought.id)).toBeUndefined();
 
-    d.m.client.setServiceBaseForTesting(service.origin);
+    d.m.client.setServiceBaseForTesting(suite.origin);
     const sent = recordRequests();
     expect(await d.m.syncEngine.requestSync()).toMatchObject({ ok: true, offline: false });
     const syncs = sent.filter((r) => r.path === "/api/v1/records/sync");
@@ -363,14 +328,14 @@ describe("deleteThought", () => {
   });
 
   it("removes an undecryptable placeholder from this device only", async () => {
-    const account = await newAccount(service.origin);
-    const writer = await device(service.origin, "laptop");
-    await signInDevice(writer, service.origin, account);
+    const account = await newAccount(suite.origin);
+    const writer = await device(suite.origin, "laptop");
+    await signInDevice(writer, suite.origin, account);
     const written = await writer.m.ops.createThought("另一台设备写下的");
 
     // The phone has a key of its own: the laptop's record cannot be opened here.
-    const reader = await device(service.origin, "phone");
-    await signInDevice(reader, service.origin, account);
+    const reader = await device(suite.origin, "phone");
+    await signInDevice(reader, suite.origin, account);
     await reader.m.syncEngine.requestSync();
     expect(await reader.m.thoughts.readThought(written.id)).toMatchObject({
       undecryptable: true,
@@ -409,7 +374,7 @@ describe("mended faults", () => {
   });
 
   it("clears a level-3 flag left by an earlier save", async () => {
-    const d = await device(offline);
+    const d = await device(suite.offline);
     localStorage.setItem(d.m.storageKeys.storageKeys.lastRisk, "3");
     await d.m.ops.createThought("今天的天气很好");
     expect(localStorage.getItem(d.m.storageKeys.storageKeys.lastRisk)).toBeNull();
@@ -425,7 +390,7 @@ describe("mended faults", () => {
   ])("expireVoicePlaceholders on %s", async (_case, { ageMs, clip }, expires) => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date(2025, 2, 4, 9, 30));
-    const d = await device(offline);
+    const d = await device(suite.offline);
     const pending = d.m.thoughts.voicePendingText;
     const record = storedThought("t_voice_aaaaaa", {
       text: pending,
@@ -449,7 +414,7 @@ describe("mended faults", () => {
   });
 
   it("leaves undecryptable and already-expired placeholders alone", async () => {
-    const d = await device(offline);
+    const d = await device(suite.offline);
     const old = Date.now() - 600_000;
     const clip = new Blob(["clip"], { type: "audio/webm" });
     await d.m.thoughts.putThought(
