@@ -11,6 +11,8 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}"],
           setupFiles: ["src/test/setup.ts"],
+          // Integration suites talk to a real service; a loaded CI machine must not fail them.
+          testTimeout: 20_000,
           restoreMocks: true,
         },
       },
@@ -19,6 +21,7 @@ export default defineConfig({
           name: "server",
           environment: "node",
           include: ["server/**/*.test.ts"],
+          testTimeout: 20_000,
         },
       },
     ],
