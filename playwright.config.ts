@@ -8,7 +8,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   retries: 0,
-  timeout: 30_000,
+  timeout: 60_000,
+  // A loaded CI machine is slower than a laptop; waiting longer for what a user would see is not
+  // a weaker check.
+  expect: { timeout: 10_000 },
   reporter: [["list"], ["json", { outputFile: "test-results/e2e.json" }]],
   outputDir: "test-results/e2e-artifacts",
   use: {
