@@ -2,7 +2,9 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Link, useNavigate } from "react-router";
 import { EmptyState } from "../components/EmptyState";
 import { InkDivider } from "../components/icons/InkDivider";
+import { ArchiveShelf } from "../components/report/ArchiveShelf";
 import { EmotionDistribution } from "../components/report/EmotionDistribution";
+import { LongImageExport } from "../components/report/longImage/LongImageExport";
 import { MoodCurve } from "../components/report/MoodCurve";
 import { pageDataOf, type ReportPageData } from "../components/report/pageData";
 import { ReportLoader } from "../components/report/ReportLoader";
@@ -190,9 +192,7 @@ function Volume({ data, kind }: { data: ReportPageData; kind: PeriodKind }) {
       <ReportSection numeral="四" title="温和结语">
         <p className={styles.closing}>{report.closingText}</p>
         <ReportSeal />
-        {/* The year's long-image export ("装订成册 · 导出档案册") is added here with the
-            export work; until then the year tab shows no button rather than one that does
-            nothing. */}
+        {kind === "year" && <LongImageExport data={data} />}
       </ReportSection>
 
       <footer className={styles.footer}>
@@ -211,8 +211,12 @@ function Volume({ data, kind }: { data: ReportPageData; kind: PeriodKind }) {
             翻开已装订的册 ›
           </Link>
         </div>
-        {/* The month spines of the archive shelf stand here once the volume work brings
-            them; nothing is drawn in their place. */}
+        <ArchiveShelf
+          volumes={data.volumes}
+          onPick={(volume) =>
+            volume.current ? window.scrollTo({ top: 0, behavior: "smooth" }) : navigate("/archive")
+          }
+        />
       </footer>
     </>
   );

@@ -1,9 +1,12 @@
 // What the report screen shows besides the built report, counted on the device from every
 // thought of the period, placeholders included (they carry their default tags).
 
+import { type MonthVolume, monthVolumes } from "../../data/book";
 import type { BuiltReport } from "../../data/periodReport";
 import type { Thought } from "../../data/types";
-import { dayKeyOf, monthKeyOf } from "../../lib/dayKeys";
+import { dayKeyOf } from "../../lib/dayKeys";
+
+export { bookNoOf } from "../../data/book";
 
 export interface CountRow {
   name: string;
@@ -22,6 +25,8 @@ export interface ReportPageData {
   /** Day key → that day's most frequent emotion. */
   dayEmotion: Record<string, string>;
   bookNo: number;
+  /** The archive shelf's spines, newest month first. */
+  volumes: MonthVolume[];
 }
 
 /** Counts, highest first; equal counts keep the order in which the names were first met. */
@@ -32,17 +37,6 @@ export function countRows(names: Iterable<string>): CountRow[] {
   return [...counts].map(([name, count]) => ({ name, count })).sort((a, b) => b.count - a.count);
 }
 
-/**
- * The volume number of the present month: its place among the months that hold thoughts,
- * the present month counted even before anything was written in it.
- */
-export function bookNoOf(thoughts: readonly Pick<Thought, "createdAt">[], now: number): number {
-  const months = new Set(thoughts.map((t) => monthKeyOf(t.createdAt)));
-  const present = monthKeyOf(now);
-  months.add(present);
-  return [...months].sort().indexOf(present) + 1;
-}
-
 /** The page data for thoughts given newest first and a period beginning at `start`. */
 export function pageDataOf(
   report: BuiltReport,
@@ -51,6 +45,7 @@ export function pageDataOf(
   start: number,
   now: number,
 ): ReportPageData {
+  const { spines, bookNo } = monthVolumes(thoughts, now);
   const inPeriod = thoughts.filter((t) => t.createdAt >= start);
   const themes = countRows(inPeriod.flatMap((t) => [...new Set(t.tags.theme)]));
   const emotions = countRows(inPeriod.map((t) => t.tags.emotion));
@@ -75,6 +70,7 @@ export function pageDataOf(
     themeRows: themes.slice(0, 3),
     emotionDist: emotions,
     dayEmotion,
-    bookNo: bookNoOf(thoughts, now),
+    bookNo,
+    volumes: spines,
   };
 }

@@ -1,0 +1,156 @@
+// Volumes (册): every month with thoughts is one, numbered in calendar order; and the words
+// that name a volume on the shelf, in the archive room and on the report's cover.
+
+import { monthKeyOf } from "../lib/dayKeys";
+
+const digitNames = ["〇", "一", "二", "三", "四", "五", "六", "七", "八", "九"];
+export const monthNames = [
+  "一月",
+  "二月",
+  "三月",
+  "四月",
+  "五月",
+  "六月",
+  "七月",
+  "八月",
+  "九月",
+  "十月",
+  "十一月",
+  "十二月",
+] as const;
+export const quarterNumerals = ["一", "二", "三", "四"] as const;
+export const weekdayNames = ["周日", "周一", "周二", "周三", "周四", "周五", "周六"] as const;
+const periodNames: Record<string, string> = {
+  week: "这一周",
+  month: "这一月",
+  quarter: "这一季",
+  year: "这一年",
+};
+
+/** One spine of the archive shelf: a calendar month and how much was written in it. */
+export interface MonthVolume {
+  /** Month key, as 2025-03. */
+  key: string;
+  /** "三月". */
+  label: string;
+  /** Thoughts created that month, readable or not. */
+  count: number;
+  current: boolean;
+}
+
+/** How many spines the shelf holds: one year. */
+export const shelfSize = 12;
+
+/**
+ * The months as volumes: the newest twelve spines (newest first) and the present month's
+ * volume number, the present month counted even before anything was written in it.
+ */
+export function monthVolumes(
+  thoughts: readonly { createdAt: number }[],
+  now: number,
+): { spines: MonthVolume[]; bookNo: number } {
+  const counts = new Map<string, number>();
+  for (const t of thoughts) {
+    const key = monthKeyOf(t.createdAt);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const present = monthKeyOf(now);
+  if (!counts.has(present)) counts.set(present, 0);
+  const keys = [...counts.keys()].sort();
+  const spines = keys
+    .slice(-shelfSize)
+    .reverse()
+    .map((key) => ({
+      key,
+      label: monthNames[Number(key.slice(5, 7)) - 1] ?? key,
+      count: counts.get(key) ?? 0,
+      current: key === present,
+    }));
+  return { spines, bookNo: keys.indexOf(present) + 1 };
+}
+
+/** The present month's volume number among the months that hold thoughts. */
+export function bookNoOf(thoughts: readonly { createdAt: number }[], now: number): number {
+  return monthVolumes(thoughts, now).bookNo;
+}
+
+/** 2025 → 二〇二五: every digit by its name. */
+export function yearDigits(year: number | string): string {
+  return [...String(year)].map((d) => digitNames[Number(d)] ?? d).join("");
+}
+
+/** A day key as the local midnight of that day, or undefined when it names no real day. */
+export function parseDayKey(key: string): Date | undefined {
+  const parts = key.split("-");
+  if (parts.length !== 3 || parts.some((p) => !/^\d+$/.test(p))) return undefined;
+  const [year, month, day] = parts.map(Number) as [number, number, number];
+  const date = new Date(year, month - 1, day);
+  // Date rolls 02-30 over into March; such a key names no day.
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
+    return undefined;
+  }
+  return date;
+}
+
+/** Week of the month, counted from the week that holds the 1st, weeks starting on Monday. */
+function weekOfMonth(date: Date): number {
+  const first = new Date(date.getFullYear(), date.getMonth(), 1).getDay();
+  const offset = (first + 6) % 7;
+  return Math.floor((date.getDate() + offset - 1) / 7) + 1;
+}
+
+/** The title of a volume of `kind` that starts on `date`; empty without a date. */
+export function volumeTitle(kind: string, date: Date | undefined): string {
+  if (!date) return "";
+  const year = yearDigits(date.getFullYear());
+  const month = monthNames[date.getMonth()];
+  if (kind === "year") return `${year} 年`;
+  if (kind === "quarter") return `${year} · ${quarterNumerals[Math.floor(date.getMonth() / 3)]}季`;
+  if (kind === "week") return `${year} · ${month} · 第${yearDigits(weekOfMonth(date))}周`;
+  return `${year} · ${month}`;
+}
+
+/** 2025-03-14 → 03.14. */
+export function shortDay(key: string): string {
+  return key.slice(5).replace("-", ".");
+}
+
+/** "03.10 — 03.16"; empty without a start, the end defaulting to the start. */
+export function dayRange(start: string, end?: string): string {
+  if (!start) return "";
+  return `${shortDay(start)} — ${shortDay(end || start)}`;
+}
+
+/** The weekday name of a day key, empty when it does not parse. */
+export function weekdayOf(key: string): string {
+  const date = parseDayKey(key);
+  return date ? (weekdayNames[date.getDay()] ?? "") : "";
+}
+
+/** "这一月" for "month"; empty for a kind the reports do not know. */
+export function periodName(kind: string): string {
+  return periodNames[kind] ?? "";
+}
+
+export interface YearGroup<T> {
+  /** Four digits, or "—" when the start date cannot be read. */
+  year: string;
+  label: string;
+  items: T[];
+}
+
+/** Records by the year they start in; groups and records keep the order they came in. */
+export function yearGroups<T extends { startDate: string }>(records: readonly T[]): YearGroup<T>[] {
+  const groups = new Map<string, YearGroup<T>>();
+  for (const record of records) {
+    const date = parseDayKey(String(record.startDate ?? ""));
+    const year = date ? String(date.getFullYear()).padStart(4, "0") : "—";
+    let group = groups.get(year);
+    if (!group) {
+      group = { year, label: date ? `${yearDigits(year)} 年` : "未记日期", items: [] };
+      groups.set(year, group);
+    }
+    group.items.push(record);
+  }
+  return [...groups.values()];
+}

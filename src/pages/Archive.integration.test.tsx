@@ -1,0 +1,97 @@
+// The archive room against our real service in-process: a report bound on one device is
+// listed and opens there; a second device of the same account, without the key, finds the
+// volume but cannot read it.
+import { cleanup, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { createMemoryRouter, RouterProvider } from "react-router";
+import { afterAll, afterEach, beforeAll, expect, it, vi } from "vitest";
+import { MotionProvider } from "../components/MotionProvider";
+import type { StoredThought } from "../data/types";
+import { startService, type TestService } from "../sync/__tests__/testService";
+import {
+  newAccount,
+  newDevice,
+  putDevicesAway,
+  type SimulatedDevice,
+  signInDevice,
+} from "../test/devices";
+
+const loadArchive = async () => ({
+  report: await import("../data/periodReport"),
+  archive: await import("./Archive"),
+});
+type ArchiveDevice = SimulatedDevice<Awaited<ReturnType<typeof loadArchive>>>;
+
+let service: TestService;
+let devices: ArchiveDevice[] = [];
+
+beforeAll(async () => {
+  service = await startService();
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+afterEach(async () => {
+  cleanup();
+  await putDevicesAway(...devices);
+  devices = [];
+});
+
+async function device(name: string): Promise<ArchiveDevice> {
+  const d = await newDevice(name, { origin: service.origin, load: loadArchive });
+  devices.push(d);
+  return d;
+}
+
+function thought(createdAt: number, text: string): StoredThought {
+  return {
+    id: `t_${createdAt.toString(36)}_arch01`,
+    text,
+    createdAt,
+    updatedAt: createdAt,
+    timeStr: "09:00",
+    clientTime: new Date(createdAt).toISOString().slice(0, 16),
+    source: "text",
+    tags: { theme: ["日常"], emotion: "平静" },
+    emotionScore: 6,
+  };
+}
+
+function showArchive(d: ArchiveDevice): void {
+  const { Archive } = d.m.archive;
+  const router = createMemoryRouter([{ path: "/archive", element: <Archive /> }], {
+    initialEntries: ["/archive"],
+  });
+  render(
+    <MotionProvider>
+      <RouterProvider router={router} />
+    </MotionProvider>,
+  );
+}
+
+it("lists a bound report and opens it, and a device without the key cannot read it", async () => {
+  const account = await newAccount(service.origin);
+  const phone = await device("phone");
+  await signInDevice(phone, service.origin, account);
+  await phone.m.thoughts.putThought(thought(Date.now() - 60_000, "江边走了走，风很轻"));
+  const built = await phone.m.report.buildReport("month");
+  await vi.waitFor(async () => expect((await phone.m.report.listReports()).total).toBe(1));
+
+  showArchive(phone);
+  expect(await screen.findByText("已装订 1 册")).toBeTruthy();
+  await userEvent.click(screen.getByRole("button", { name: /最新/ }));
+  expect(await screen.findByRole("heading", { name: "三 · 温和结语" })).toBeTruthy();
+  expect(screen.getByText(built.closingText.split("\n")[0]?.trim() ?? "")).toBeTruthy();
+  expect(screen.queryByText("钥匙不在这台设备上")).toBeNull();
+  cleanup();
+
+  const laptop = await device("laptop");
+  await signInDevice(laptop, service.origin, account);
+  showArchive(laptop);
+  expect(await screen.findByText("已装订 1 册")).toBeTruthy();
+  await userEvent.click(screen.getByRole("button", { name: /最新/ }));
+  expect(await screen.findByText("钥匙不在这台设备上")).toBeTruthy();
+  expect(screen.queryByRole("heading", { name: "三 · 温和结语" })).toBeNull();
+});
