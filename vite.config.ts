@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
-import { fontsPlugin } from "./build/fontsPlugin";
-import { defaultFontStylesheet } from "./src/configDefaults";
+import { fontsPlugin } from "./build/fontsPlugin.ts";
+import { defaultFontStylesheet } from "./src/configDefaults.ts";
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
