@@ -1,25 +1,10 @@
 // Volumes (册): every month with thoughts is one, numbered in calendar order; and the words
 // that name a volume on the shelf, in the archive room and on the report's cover.
 
-import { monthKeyOf } from "../lib/dayKeys";
+import { monthNumerals, quarterNumerals, weekdayNames, yearDigits } from "../lib/chineseNumerals";
+import { monthKeyOf, weekOfMonth } from "../lib/dayKeys";
 
-const digitNames = ["〇", "一", "二", "三", "四", "五", "六", "七", "八", "九"];
-export const monthNames = [
-  "一月",
-  "二月",
-  "三月",
-  "四月",
-  "五月",
-  "六月",
-  "七月",
-  "八月",
-  "九月",
-  "十月",
-  "十一月",
-  "十二月",
-] as const;
-export const quarterNumerals = ["一", "二", "三", "四"] as const;
-export const weekdayNames = ["周日", "周一", "周二", "周三", "周四", "周五", "周六"] as const;
+const monthNames = monthNumerals.map((numeral) => `${numeral}月`);
 const periodNames: Record<string, string> = {
   week: "这一周",
   month: "这一月",
@@ -74,11 +59,6 @@ export function bookNoOf(thoughts: readonly { createdAt: number }[], now: number
   return monthVolumes(thoughts, now).bookNo;
 }
 
-/** 2025 → 二〇二五: every digit by its name. */
-export function yearDigits(year: number | string): string {
-  return [...String(year)].map((d) => digitNames[Number(d)] ?? d).join("");
-}
-
 /** A day key as the local midnight of that day, or undefined when it names no real day. */
 export function parseDayKey(key: string): Date | undefined {
   const parts = key.split("-");
@@ -90,13 +70,6 @@ export function parseDayKey(key: string): Date | undefined {
     return undefined;
   }
   return date;
-}
-
-/** Week of the month, counted from the week that holds the 1st, weeks starting on Monday. */
-function weekOfMonth(date: Date): number {
-  const first = new Date(date.getFullYear(), date.getMonth(), 1).getDay();
-  const offset = (first + 6) % 7;
-  return Math.floor((date.getDate() + offset - 1) / 7) + 1;
 }
 
 /** The title of a volume of `kind` that starts on `date`; empty without a date. */

@@ -15,3 +15,10 @@ export function monthKeyOf(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`;
 }
+
+/** Week of the month, counted from the week that holds the 1st, weeks starting on Monday. */
+export function weekOfMonth(date: Date): number {
+  const first = new Date(date.getFullYear(), date.getMonth(), 1).getDay();
+  const offset = (first + 6) % 7;
+  return Math.floor((date.getDate() + offset - 1) / 7) + 1;
+}

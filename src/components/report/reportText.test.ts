@@ -2,8 +2,9 @@ import { describe, expect, it } from "vitest";
 import type { BuiltReport } from "../../data/periodReport";
 import type { PeriodKind } from "../../data/periodStats";
 import type { Thought } from "../../data/types";
+import { yearDigits } from "../../lib/chineseNumerals";
 import { bookNoOf, countRows, pageDataOf } from "./pageData";
-import { dateRangeLine, factsOf, periodTitle, summaryLines, yearDigits } from "./reportText";
+import { dateRangeLine, factsOf, periodTitle, summaryLines } from "./reportText";
 
 describe("period titles", () => {
   it.each<[PeriodKind, [number, number, number], string]>([

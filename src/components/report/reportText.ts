@@ -3,6 +3,13 @@
 
 import type { DailyPoint, PeriodKind } from "../../data/periodStats";
 import { scoreForService } from "../../data/tagger";
+import {
+  monthNumerals,
+  quarterNumerals,
+  weekdayNames,
+  yearDigits,
+} from "../../lib/chineseNumerals";
+import { weekOfMonth } from "../../lib/dayKeys";
 
 export const periodTabs: readonly { kind: PeriodKind; tab: string }[] = [
   { kind: "week", tab: "周" },
@@ -15,27 +22,11 @@ export function tabOf(kind: PeriodKind): string {
   return periodTabs.find((t) => t.kind === kind)?.tab ?? "月";
 }
 
-const digitNames = ["〇", "一", "二", "三", "四", "五", "六", "七", "八", "九"];
-const monthNumerals = ["一", "二", "三", "四", "五", "六", "七", "八", "九", "十", "十一", "十二"];
 const weekNumerals = ["一", "二", "三", "四", "五"];
-const quarterNumerals = ["一", "二", "三", "四"];
-const weekdayNames = ["周日", "周一", "周二", "周三", "周四", "周五", "周六"];
-
-/** 2025 → 二〇二五. */
-export function yearDigits(year: number): string {
-  return [...String(year)].map((d) => digitNames[Number(d)] ?? d).join("");
-}
 
 /** 1 → 一 … 10 → 十, 11 → 十一, 12 → 十二. */
 export function monthNumeral(month: number): string {
   return monthNumerals[month - 1] ?? String(month);
-}
-
-/** Week of the month counted from the week that holds the 1st, weeks starting on Monday. */
-export function weekOfMonth(date: Date): number {
-  const first = new Date(date.getFullYear(), date.getMonth(), 1).getDay();
-  const offset = first === 0 ? 6 : first - 1;
-  return Math.floor((date.getDate() + offset - 1) / 7) + 1;
 }
 
 /** The calligraphic title of the period that holds `date`. */

@@ -3,6 +3,7 @@
 // themes and the month under the sticky bar. The components only draw what these return.
 
 import type { Thought } from "../../data/types";
+import { monthNumerals } from "../../lib/chineseNumerals";
 import { dayKeyOf, monthKeyOf } from "../../lib/dayKeys";
 
 export interface DayGroup {
@@ -28,25 +29,11 @@ export interface MonthGroup {
   dominantEmotion: string;
 }
 
-const monthNames = [
-  "一月",
-  "二月",
-  "三月",
-  "四月",
-  "五月",
-  "六月",
-  "七月",
-  "八月",
-  "九月",
-  "十月",
-  "十一月",
-  "十二月",
-];
-
 const weekdays = ["日", "一", "二", "三", "四", "五", "六"];
 
 export function monthNameOf(month: number): string {
-  return monthNames[month - 1] ?? `${month} 月`;
+  const numeral = monthNumerals[month - 1];
+  return numeral ? `${numeral}月` : `${month} 月`;
 }
 
 /** "三月 · 2025": the sticky bar and accessibility labels. */
