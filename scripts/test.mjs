@@ -55,11 +55,16 @@ if (vitest) {
   totals.passed += vitest.numPassedTests ?? 0;
   totals.failed += vitest.numFailedTests ?? 0;
   totals.skipped += (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0);
-  // A suite that failed to load has no tests to count; it must still fail the run.
+  // A file can fail with none of its tests failed: it did not load, or a beforeAll threw and
+  // its tests were only skipped. Each such file counts as one failure, so it fails the run.
   const brokenSuites = (vitest.testResults ?? []).filter(
-    (suite) => suite.status === "failed" && (suite.assertionResults ?? []).length === 0,
+    (suite) =>
+      suite.status === "failed" &&
+      !(suite.assertionResults ?? []).some((test) => test.status === "failed"),
   ).length;
   totals.failed += brokenSuites;
+  // Whatever the report says, a runner that did not succeed fails the run.
+  if (!unitOk && (vitest.numFailedTests ?? 0) + brokenSuites === 0) totals.failed += 1;
   if (!unitOk) failures.push("vitest");
 } else {
   totals.failed += 1;
