@@ -83,6 +83,28 @@ interface SharedDatabase {
 
 const sharedOf = new WeakMap<TestService, SharedDatabase>();
 
+/**
+ * Test files run side by side, each in a schema of its own on one PostgreSQL. The migrator
+ * looks at the tables of every schema, and a schema dropped by another file during that look
+ * fails it ("schema … does not exist"); so migrating and dropping take turns under one lock.
+ */
+async function withSchemaLock<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query("select pg_advisory_lock($1)", [schemaLockKey]);
+    try {
+      return await work(client);
+    } finally {
+      await client.query("select pg_advisory_unlock($1)", [schemaLockKey]);
+    }
+  } finally {
+    await client.end();
+  }
+}
+
+const schemaLockKey = 7_251_340;
+
 async function freshDatabase(kind: "sqlite" | "postgres"): Promise<SharedDatabase> {
   if (kind === "sqlite") {
     const database = await openDatabase({ sqliteFile: ":memory:" });
@@ -91,20 +113,16 @@ async function freshDatabase(kind: "sqlite" | "postgres"): Promise<SharedDatabas
   if (!testDatabaseUrl) throw new Error("TEST_DATABASE_URL is not set");
   const url = testDatabaseUrl;
   const schema = `test_${randomBytes(6).toString("hex")}`;
-  const database = await openDatabase({ url, schema, poolSize: 5 });
+  const database = await withSchemaLock(url, () => openDatabase({ url, schema, poolSize: 5 }));
   return {
     database,
     schema,
     users: 0,
     async dispose() {
       await database.close();
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      try {
-        await client.query(`drop schema if exists "${schema}" cascade`);
-      } finally {
-        await client.end();
-      }
+      await withSchemaLock(url, (client) =>
+        client.query(`drop schema if exists "${schema}" cascade`),
+      );
     },
   };
 }
@@ -128,7 +146,9 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   // in-memory SQLite can only be shared as the same handle.
   const own =
     joined && shared.schema && testDatabaseUrl
-      ? await openDatabase({ url: testDatabaseUrl, schema: shared.schema, poolSize: 5 })
+      ? await withSchemaLock(testDatabaseUrl, () =>
+          openDatabase({ url: testDatabaseUrl as string, schema: shared.schema, poolSize: 5 }),
+        )
       : undefined;
   const database = own ?? shared.database;
   const buildOptions: BuildOptions = {
