@@ -1,13 +1,18 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
 import { fontsPlugin } from "./build/fontsPlugin.ts";
+import { offlineShellPlugin } from "./build/offlineShellPlugin.ts";
 import { defaultFontStylesheet } from "./src/configDefaults.ts";
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   const servicePort = Number(process.env.XUYING_DEV_SERVICE_PORT ?? 8787);
   return {
-    plugins: [react(), fontsPlugin(env.VITE_FONT_STYLESHEET?.trim() || defaultFontStylesheet)],
+    plugins: [
+      react(),
+      fontsPlugin(env.VITE_FONT_STYLESHEET?.trim() || defaultFontStylesheet),
+      offlineShellPlugin(),
+    ],
     build: {
       outDir: "dist",
       // The size report follows the first route's imports through this manifest.

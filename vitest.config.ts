@@ -20,7 +20,8 @@ export default defineConfig({
         test: {
           name: "server",
           environment: "node",
-          include: ["server/**/*.test.ts"],
+          // Build plugins run in Node, like the service.
+          include: ["server/**/*.test.ts", "build/**/*.test.ts"],
           testTimeout: 20_000,
         },
       },

@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./App";
+import { registerOfflineShell } from "./lib/offlineShell";
 import "./styles/tokens.css";
 import "./styles/global.css";
 
@@ -15,3 +16,5 @@ if (root) {
     </StrictMode>,
   );
 }
+
+registerOfflineShell();
