@@ -2,6 +2,7 @@ import { AnimatePresence } from "motion/react";
 import * as m from "motion/react-m";
 import { useLocation, useOutlet } from "react-router";
 import styles from "./Layout.module.css";
+import { AppLockGate } from "./protection/AppLockGate";
 import { TabBar } from "./TabBar";
 import { useSignInGate } from "./useSignInGate";
 
@@ -39,23 +40,26 @@ function Frame() {
   const outlet = useOutlet();
   return (
     <>
-      {/* First child, above everything once it exists: the app-lock screen (AppLockGate). */}
-      <div className={styles.backdrop} aria-hidden="true" />
-      <div className={styles.calligraphy} aria-hidden="true">
-        <span className={styles.signature}>ziv</span>
-        <span className={styles.motto}>所有倏忽而起的絮影，皆有归处</span>
+      {/* First child, above everything: while it is locked, what follows is inert. */}
+      <AppLockGate />
+      <div className={styles.frame}>
+        <div className={styles.backdrop} aria-hidden="true" />
+        <div className={styles.calligraphy} aria-hidden="true">
+          <span className={styles.signature}>ziv</span>
+          <span className={styles.motto}>所有倏忽而起的絮影，皆有归处</span>
+        </div>
+        <div className={styles.column}>
+          <main className={styles.main}>
+            {/* The leaving screen fades out completely before the next one begins. */}
+            <AnimatePresence mode="wait">
+              <m.div key={pathname} {...screenMotion}>
+                {outlet}
+              </m.div>
+            </AnimatePresence>
+          </main>
+        </div>
+        <TabBar />
       </div>
-      <div className={styles.column}>
-        <main className={styles.main}>
-          {/* The leaving screen fades out completely before the next one begins. */}
-          <AnimatePresence mode="wait">
-            <m.div key={pathname} {...screenMotion}>
-              {outlet}
-            </m.div>
-          </AnimatePresence>
-        </main>
-      </div>
-      <TabBar />
     </>
   );
 }

@@ -30,6 +30,8 @@ export const storageKeys = {
   pinTeen: "xuying.pin.teen",
   /** Millis until which teen PIN entry is blocked. */
   teenLockUntil: "xuying.teen.lockUntil",
+  /** Wrong guardian PINs in a row, as decimal text, across showings and restarts. */
+  teenWrongCount: "xuying.teen.wrongCount",
   /** JSON list of up to 5 recent search texts. */
   searchHistory: "xuying.search.history.v1",
 } as const;

@@ -1,0 +1,118 @@
+import { AnimatePresence } from "motion/react";
+import * as m from "motion/react-m";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { sessionKeys } from "../../data/storageKeys";
+import { kvGet, kvSet } from "../../lib/kv";
+import { showToast } from "../../lib/toast";
+import { hasPin, verifyPin } from "../../security/pin";
+import { readProfile } from "../../security/profile";
+import styles from "./AppLockGate.module.css";
+import { PinPad } from "./PinPad";
+
+/** Time in the background after which the diary asks for its PIN again. */
+export const appLockBackgroundMs = 30_000;
+
+function lockWanted(): boolean {
+  return readProfile().appLock && hasPin("applock");
+}
+
+/** At a start of the layout: locked unless this launch already passed the lock screen. */
+function lockedAtMount(): boolean {
+  return lockWanted() && kvGet(sessionKeys.appLockUnlocked, "session") !== "1";
+}
+
+/**
+ * The app-lock screen, the layout's first child. The decision is taken in the first render
+ * from synchronous reads, so no frame of the diary shows before it; while locked, everything
+ * after it in the layout and every page-level layer outside the app (the care page) is inert,
+ * so neither a pointer nor a key nor a screen reader reaches the diary behind the paper.
+ */
+export function AppLockGate() {
+  const [locked, setLocked] = useState(lockedAtMount);
+  const [shake, setShake] = useState(0);
+  const anchor = useRef<HTMLDivElement>(null);
+  const hiddenAt = useRef<number | null>(null);
+  const checking = useRef(false);
+
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === "hidden") {
+        hiddenAt.current = Date.now();
+        return;
+      }
+      const since = hiddenAt.current;
+      hiddenAt.current = null;
+      if (since !== null && Date.now() - since >= appLockBackgroundMs && lockWanted())
+        setLocked(true);
+    };
+    document.addEventListener("visibilitychange", onVisibility);
+    return () => document.removeEventListener("visibilitychange", onVisibility);
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!locked) return;
+    const own = anchor.current;
+    const frame = own?.nextElementSibling;
+    const made: Element[] = [];
+    const shut = (element: Element | null | undefined) => {
+      if (!element || element.hasAttribute("inert") || (own && element.contains(own))) return;
+      element.setAttribute("inert", "");
+      made.push(element);
+    };
+    shut(frame);
+    for (const element of document.body.children) shut(element);
+    const watcher = new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) if (node instanceof Element) shut(node);
+    });
+    watcher.observe(document.body, { childList: true });
+    return () => {
+      watcher.disconnect();
+      for (const element of made) element.removeAttribute("inert");
+    };
+  }, [locked]);
+
+  const enter = async (pin: string) => {
+    if (checking.current) return;
+    checking.current = true;
+    try {
+      if (await verifyPin("applock", pin)) {
+        kvSet(sessionKeys.appLockUnlocked, "1", "session");
+        setLocked(false);
+      } else {
+        setShake((count) => count + 1);
+        showToast("密码不对，再试一次");
+      }
+    } finally {
+      checking.current = false;
+    }
+  };
+
+  return (
+    <div ref={anchor} className={styles.anchor}>
+      {/* Opaque from its very first frame at a start; later locks fade in over the diary. */}
+      <AnimatePresence initial={false}>
+        {locked ? (
+          <m.div
+            key="lock"
+            className={styles.screen}
+            role="dialog"
+            aria-modal="true"
+            aria-label="应用锁"
+            initial={{ opacity: 0 }}
+            animate={{ opacity: 1 }}
+            exit={{ opacity: 0 }}
+            transition={{ duration: 0.4, ease: [0.22, 1, 0.36, 1] }}
+          >
+            <img className={styles.seal} src="/logo-seal.svg" alt="" aria-hidden="true" />
+            <p className={styles.signature} aria-hidden="true">
+              ziv
+            </p>
+            <p className={styles.words}>这里只为你一个人敞开</p>
+            <PinPad errorShake={shake} onComplete={(pin) => void enter(pin)} />
+          </m.div>
+        ) : null}
+      </AnimatePresence>
+    </div>
+  );
+}
