@@ -24,7 +24,7 @@ function filledDots(): number {
 
 async function typePin(user: ReturnType<typeof userEvent.setup>, pin: string) {
   for (const digit of pin)
-    await user.click(screen.getByRole("button", { name: digit, exact: true }));
+    await user.click(screen.getByRole("button", { name: digit }));
 }
 
 describe("PinPad", () => {
@@ -45,7 +45,7 @@ describe("PinPad", () => {
   it("takes digits typed on a keyboard too", async () => {
     const done = vi.fn();
     render(<PinPad onComplete={done} />);
-    const key = screen.getByRole("button", { name: "1", exact: true });
+    const key = screen.getByRole("button", { name: "1" });
     key.focus();
     for (const digit of "9081") fireEvent.keyDown(key, { key: digit });
     await waitFor(() => expect(done).toHaveBeenCalledWith("9081"));
@@ -134,7 +134,7 @@ describe("PinSheet", () => {
     const until = readTeenLockout();
     expect(until - fifthAt).toBeGreaterThanOrEqual(teenLockoutMs);
     expect(until - fifthAt).toBeLessThan(teenLockoutMs + 5_000);
-    expect(screen.queryByRole("button", { name: "1", exact: true })).toBeNull();
+    expect(screen.queryByRole("button", { name: "1" })).toBeNull();
 
     vi.spyOn(Date, "now").mockReturnValue(until + 1);
     fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
