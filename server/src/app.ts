@@ -20,6 +20,7 @@ import { installCors } from "./cors.ts";
 import { type Database, openDatabase } from "./db/database.ts";
 import { apiError, installErrorHandling } from "./errors.ts";
 import { bodyLimits, defaultRateLimits, type RateLimitSettings } from "./limits.ts";
+import { AssessmentRepository } from "./repositories/assessments.ts";
 import { InsightRepository } from "./repositories/insights.ts";
 import { KeyBackupRepository } from "./repositories/keyBackups.ts";
 import { RateLimitRepository } from "./repositories/rateLimits.ts";
@@ -30,6 +31,7 @@ import { SmsCodeRepository } from "./repositories/smsCodes.ts";
 import { UserRepository } from "./repositories/users.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { asrRoutes } from "./routes/asr.ts";
+import { assessmentRoutes } from "./routes/assessments.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { insightRoutes } from "./routes/insights.ts";
@@ -143,6 +145,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     aiQuota: new AiQuota(rateLimits, clock, { ...defaultAiRateLimits, ...options.aiLimits }),
     insights: new InsightRepository(db),
     reports: new ReportRepository(db),
+    assessments: new AssessmentRepository(db),
   };
 
   // Expired sessions, codes and counters are swept now and then; nothing depends on it
@@ -181,6 +184,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           asrRoutes(services),
           insightRoutes(services),
           reportRoutes(services),
+          assessmentRoutes(services),
         ]),
       );
       api.setNotFoundHandler((_request, reply) => {

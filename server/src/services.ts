@@ -4,6 +4,7 @@ import type { AiQuota } from "./ai/limits.ts";
 import type { Transcriber } from "./ai/transcription.ts";
 import type { AccountService } from "./auth/accounts.ts";
 import type { Clock } from "./clock.ts";
+import type { AssessmentRepository } from "./repositories/assessments.ts";
 import type { InsightRepository } from "./repositories/insights.ts";
 import type { KeyBackupRepository } from "./repositories/keyBackups.ts";
 import type { RecordRepository } from "./repositories/records.ts";
@@ -23,4 +24,6 @@ export interface Services {
   insights: InsightRepository;
   /** Bound period reports, cipher text only. */
   reports: ReportRepository;
+  /** Scored self-assessments: scale, total, band and moment only. */
+  assessments: AssessmentRepository;
 }

@@ -4,11 +4,13 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator } from "k
 import * as initial from "./migrations/20250601000000_initial.ts";
 import * as insightDismissals from "./migrations/20250701000000_insight_dismissals.ts";
 import * as reports from "./migrations/20250801000000_reports.ts";
+import * as assessments from "./migrations/20251001000000_assessments.ts";
 
 const migrations: Record<string, Migration> = {
   "20250601000000_initial": initial,
   "20250701000000_insight_dismissals": insightDismissals,
   "20250801000000_reports": reports,
+  "20251001000000_assessments": assessments,
 };
 
 const provider: MigrationProvider = {

@@ -103,6 +103,11 @@ export class UserRepository {
     await this.db.transaction().execute(async (trx) => {
       await trx.deleteFrom("records").where("account_id", "=", user.id).execute();
       await trx.deleteFrom("key_backups").where("account_id", "=", user.id).execute();
+      await trx
+        .withTables<{ assessments: { account_id: number } }>()
+        .deleteFrom("assessments")
+        .where("account_id", "=", user.id)
+        .execute();
       await trx.deleteFrom("sessions").where("user_id", "=", user.id).execute();
       if (user.phone) await trx.deleteFrom("sms_codes").where("phone", "=", user.phone).execute();
       await trx.deleteFrom("users").where("id", "=", user.id).execute();
