@@ -359,6 +359,23 @@ describeEachDialect("records", (dialect) => {
       expect(read.body).toEqual({ backup: second });
     });
 
+    it("keeps the fingerprint of the wrapped key when one is sent, and only then", async () => {
+      const user = await register(service.app);
+      const withCheck = { ...valid(), keyCheck: base64Bytes(32) };
+      await call(service.app, "PUT", "/account/key-backup", withCheck, { token: user.token });
+      const read = await call(service.app, "GET", "/account/key-backup", undefined, {
+        token: user.token,
+      });
+      expect(read.body).toEqual({ backup: withCheck });
+      // A later backup without one (an older app) does not keep the earlier fingerprint.
+      const without = valid();
+      await call(service.app, "PUT", "/account/key-backup", without, { token: user.token });
+      const again = await call(service.app, "GET", "/account/key-backup", undefined, {
+        token: user.token,
+      });
+      expect(again.body).toEqual({ backup: without });
+    });
+
     it.each([
       ["a 15-byte salt", { salt: base64Bytes(15) }, "backup_invalid"],
       ["a 17-byte salt", { salt: base64Bytes(17) }, "backup_invalid"],
@@ -367,6 +384,7 @@ describeEachDialect("records", (dialect) => {
       ["an empty wrapped key", { wrapped: "" }, "invalid_body"],
       ["a salt that is not Base64", { salt: "not base64 at all!!!" }, "invalid_body"],
       ["no kdf label", { kdf: undefined }, "invalid_body"],
+      ["a fingerprint of 31 bytes", { keyCheck: base64Bytes(31) }, "backup_invalid"],
     ])("refuses %s", async (_case, change, error) => {
       const user = await register(service.app);
       const answer = await call(

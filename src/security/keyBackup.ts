@@ -2,7 +2,10 @@
 // the service so another device (or this one after a wipe) can open the old records again.
 // The service sees only the wrapped key; the code is shown once and kept nowhere.
 
+import { clientTimeFromRecord } from "../data/clientTime";
+import { readAllThoughts } from "../data/thoughts";
 import { base64ToBytes, bytesToBase64 } from "../lib/base64";
+import { enqueueOp } from "../sync/outbox";
 import { ServiceClient } from "../sync/serviceClient";
 import { cryptoAvailable, randomBytes, utf8Bytes, utf8Text } from "./cryptoSupport";
 import { getDeviceKey, isLegacyKey, replaceDeviceKey } from "./deviceKeys";
@@ -18,12 +21,35 @@ export interface KeyBackupRecord {
   iv: string;
   /** AES-GCM of the device key's JSON Web Key text, under the backup key and `iv`. */
   wrapped: string;
+  /**
+   * SHA-256 of the raw key inside, base64: lets a device see that a backup holds another
+   * device's key before replacing it. Older backups have none.
+   */
+  keyCheck?: string;
 }
 
 export type KeyBackupStatus = "none" | "ready" | "legacy-key";
 
+export interface KeyBackupState {
+  status: KeyBackupStatus;
+  /**
+   * The backup provably holds a key other than this device's: replacing it would leave the
+   * code that opens the other device's records useless. False when it cannot be told.
+   */
+  holdsOtherKey: boolean;
+}
+
 export type RestoreResult =
-  { ok: true } | { ok: false; reason: "no_backup" | "code_wrong" | "import_failed" };
+  | { ok: true }
+  | { ok: false; reason: "no_backup" | "code_wrong" | "import_failed" | "unreachable" };
+
+/** The service could not be asked: neither "no backup" nor "a backup" is known. */
+export class KeyBackupUnreachableError extends Error {
+  override name = "KeyBackupUnreachableError";
+  constructor() {
+    super("backup_unreachable");
+  }
+}
 
 // PBKDF2 turns each guess at a code into this much work. The code already carries 120
 // random bits; the count is what keeps a stolen backup costly to attack all the same.
@@ -82,16 +108,37 @@ async function fetchBackup(): Promise<unknown> {
   }
 }
 
+/** SHA-256 of the key's raw bytes, base64; undefined for a key that cannot be exported. */
+async function keyFingerprint(key: CryptoKey): Promise<string | undefined> {
+  if (isLegacyKey(key)) return undefined;
+  try {
+    const raw = await crypto.subtle.exportKey("raw", key);
+    return bytesToBase64(new Uint8Array(await crypto.subtle.digest("SHA-256", raw)));
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * "none" while the service holds no backup (or cannot be asked), else "ready" when this
- * device's key can be backed up again and "legacy-key" when it cannot.
+ * What the service holds: "none" without a backup, else "ready" when this device's key can
+ * be backed up again and "legacy-key" when it cannot, and whether the backup holds another
+ * device's key. Throws `KeyBackupUnreachableError` when the service cannot be asked — a
+ * user with a backup must not be told there is none.
  */
-export async function keyBackupStatus(): Promise<KeyBackupStatus> {
+export async function keyBackupState(): Promise<KeyBackupState> {
   const backup = await fetchBackup();
-  if (backup === undefined || backup === null) return "none";
+  if (backup === undefined) throw new KeyBackupUnreachableError();
+  if (backup === null) return { status: "none", holdsOtherKey: false };
   const key = await getDeviceKey();
-  if (!key) return "none";
-  return isLegacyKey(key) ? "legacy-key" : "ready";
+  if (!key) return { status: "none", holdsOtherKey: false };
+  if (isLegacyKey(key)) return { status: "legacy-key", holdsOtherKey: false };
+  const stored = (backup as Partial<KeyBackupRecord>).keyCheck;
+  const own = typeof stored === "string" ? await keyFingerprint(key) : undefined;
+  return { status: "ready", holdsOtherKey: own !== undefined && stored !== own };
+}
+
+export async function keyBackupStatus(): Promise<KeyBackupStatus> {
+  return (await keyBackupState()).status;
 }
 
 /**
@@ -120,6 +167,8 @@ export async function createKeyBackup(): Promise<string> {
     iv: bytesToBase64(iv),
     wrapped: bytesToBase64(new Uint8Array(wrapped)),
   };
+  const keyCheck = await keyFingerprint(key);
+  if (keyCheck) record.keyCheck = keyCheck;
   await ServiceClient(backupPath, {
     method: "PUT",
     body: JSON.stringify(record),
@@ -149,7 +198,8 @@ async function unwrapBackup(record: KeyBackupRecord, typedCode: string): Promise
  */
 export async function restoreKeyBackup(typedCode: string): Promise<RestoreResult> {
   const backup = await fetchBackup();
-  if (backup === undefined || backup === null) return { ok: false, reason: "no_backup" };
+  if (backup === undefined) return { ok: false, reason: "unreachable" };
+  if (backup === null) return { ok: false, reason: "no_backup" };
   // Without the platform's cryptography nothing can be opened here, whatever the code.
   if (!cryptoAvailable()) return { ok: false, reason: "import_failed" };
 
@@ -172,5 +222,20 @@ export async function restoreKeyBackup(typedCode: string): Promise<RestoreResult
   } catch {
     return { ok: false, reason: "import_failed" };
   }
+  await requeueReadableThoughts();
   return { ok: true };
+}
+
+/**
+ * What this device uploaded before the restore was sealed with the key it just gave up:
+ * once the local copies go, nothing could open those uploads again. Every thought this
+ * device can read is queued once more, so the next sync seals it with the restored key.
+ * Each keeps the minute of its own last change, so the re-upload never outranks a later
+ * edit made elsewhere.
+ */
+async function requeueReadableThoughts(): Promise<void> {
+  for (const record of await readAllThoughts()) {
+    if (record.undecryptable === true) continue;
+    await enqueueOp({ type: "put", id: record.id, clientTime: clientTimeFromRecord(record) });
+  }
 }

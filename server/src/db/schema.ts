@@ -51,6 +51,8 @@ export interface KeyBackupsTable {
   salt: string;
   iv: string;
   wrapped: string;
+  /** SHA-256 of the raw key inside, base64; null for backups made before it was kept. */
+  key_check: string | null;
   updated_at: number;
 }
 

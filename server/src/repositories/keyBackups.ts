@@ -8,6 +8,8 @@ export interface KeyBackupRecord {
   salt: string;
   iv: string;
   wrapped: string;
+  /** Fingerprint of the wrapped key; absent in older backups. */
+  keyCheck?: string;
 }
 
 export class KeyBackupRepository {
@@ -16,18 +18,22 @@ export class KeyBackupRepository {
   async get(accountId: number): Promise<KeyBackupRecord | null> {
     const row = await this.db
       .selectFrom("key_backups")
-      .select(["kdf", "salt", "iv", "wrapped"])
+      .select(["kdf", "salt", "iv", "wrapped", "key_check"])
       .where("account_id", "=", accountId)
       .executeTakeFirst();
-    return row ?? null;
+    if (!row) return null;
+    const { key_check, ...record } = row;
+    return key_check ? { ...record, keyCheck: key_check } : record;
   }
 
   /** Stores the record, replacing the previous one (whose recovery code then opens nothing). */
   async put(accountId: number, record: KeyBackupRecord, now: number): Promise<void> {
+    const { keyCheck, ...fields } = record;
+    const row = { ...fields, key_check: keyCheck ?? null, updated_at: now };
     await this.db
       .insertInto("key_backups")
-      .values({ account_id: accountId, ...record, updated_at: now })
-      .onConflict((oc) => oc.column("account_id").doUpdateSet({ ...record, updated_at: now }))
+      .values({ account_id: accountId, ...row })
+      .onConflict((oc) => oc.column("account_id").doUpdateSet(row))
       .execute();
   }
 }

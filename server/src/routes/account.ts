@@ -13,6 +13,7 @@ const keyBackupBody = z.object({
   salt: base64Text(64),
   iv: base64Text(64),
   wrapped: base64Text(8192),
+  keyCheck: base64Text(64).optional(),
 });
 
 export function accountRoutes({ accounts, keyBackups, clock }: Services): FastifyPluginAsync {
@@ -36,13 +37,19 @@ export function accountRoutes({ accounts, keyBackups, clock }: Services): Fastif
       "/account/key-backup",
       { bodyLimit: bodyLimits.keyBackup, schema: { body: keyBackupBody } },
       async (request) => {
-        const { kdf, salt, iv, wrapped } = request.body;
+        const { kdf, salt, iv, wrapped, keyCheck } = request.body;
         // A record with the wrong sizes could never be opened: refuse it now rather than
         // let the user find out on a new device.
-        if (decodedLength(salt) !== 16 || decodedLength(iv) !== 12 || decodedLength(wrapped) < 17) {
+        if (
+          decodedLength(salt) !== 16 ||
+          decodedLength(iv) !== 12 ||
+          decodedLength(wrapped) < 17 ||
+          (keyCheck !== undefined && decodedLength(keyCheck) !== 32)
+        ) {
           throw new Refusal("backup_invalid");
         }
-        await keyBackups.put(Number(accountOf(request).id), { kdf, salt, iv, wrapped }, clock());
+        const record = keyCheck ? { kdf, salt, iv, wrapped, keyCheck } : { kdf, salt, iv, wrapped };
+        await keyBackups.put(Number(accountOf(request).id), record, clock());
         return { ok: true };
       },
     );

@@ -1,4 +1,3 @@
-import { useAnimate } from "motion/react";
 import { useEffect, useRef, useState } from "react";
 import { pinLength } from "../../security/pin";
 import styles from "./PinPad.module.css";
@@ -22,16 +21,9 @@ export const pinCompleteDelayMs = 120;
 
 export function PinPad({ title, caption, errorShake = 0, onComplete }: PinPadProps) {
   const [digits, setDigits] = useState("");
-  const [dots, animate] = useAnimate<HTMLDivElement>();
   const complete = useRef(onComplete);
   complete.current = onComplete;
   const pending = useRef<ReturnType<typeof setTimeout>>(undefined);
-
-  useEffect(() => {
-    if (errorShake > 0 && dots.current) {
-      animate(dots.current, { x: [0, -6, 6, -4, 4, 0] }, { duration: 0.3, ease: "easeInOut" });
-    }
-  }, [errorShake, animate, dots]);
 
   useEffect(() => () => clearTimeout(pending.current), []);
 
@@ -68,9 +60,12 @@ export function PinPad({ title, caption, errorShake = 0, onComplete }: PinPadPro
     <div className={styles.pad} onKeyDown={onKeyDown}>
       {title ? <p className={styles.title}>{title}</p> : null}
       {caption ? <p className={styles.caption}>{caption}</p> : null}
+      {/* A new key per wrong entry restarts the shake; the pad sits on the first route, where
+          a style-sheet animation costs nothing to load. */}
       <div
-        ref={dots}
+        key={errorShake}
         className={styles.dots}
+        data-shake={errorShake > 0}
         role="img"
         aria-label={`已输入 ${digits.length} 位，共 ${pinLength} 位`}
       >

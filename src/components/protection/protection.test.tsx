@@ -23,8 +23,7 @@ function filledDots(): number {
 }
 
 async function typePin(user: ReturnType<typeof userEvent.setup>, pin: string) {
-  for (const digit of pin)
-    await user.click(screen.getByRole("button", { name: digit }));
+  for (const digit of pin) await user.click(screen.getByRole("button", { name: digit }));
 }
 
 describe("PinPad", () => {

@@ -213,7 +213,7 @@ describe("key backup between devices", () => {
     slow,
   );
 
-  it("reports no backup while the account has none, and while the service is away", async () => {
+  it("reports no backup while the account has none, and an unreachable service as such", async () => {
     const phone = await device("phone");
     await signUp(phone);
     expect(await phone.m.keyBackup.restoreKeyBackup("000G-40R4-0M30-E209-185G-R38E")).toEqual({
@@ -221,10 +221,11 @@ describe("key backup between devices", () => {
       reason: "no_backup",
     });
     await service.close();
-    expect(await phone.m.keyBackup.keyBackupStatus()).toBe("none");
+    // Offline is not "no backup": a user who has one must not be told otherwise.
+    await expect(phone.m.keyBackup.keyBackupStatus()).rejects.toThrow("backup_unreachable");
     expect(await phone.m.keyBackup.restoreKeyBackup("000G-40R4-0M30-E209-185G-R38E")).toEqual({
       ok: false,
-      reason: "no_backup",
+      reason: "unreachable",
     });
     await expect(phone.m.keyBackup.createKeyBackup()).rejects.toMatchObject({
       name: "OfflineError",
