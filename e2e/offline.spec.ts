@@ -44,6 +44,20 @@ test.describe("offline shell", () => {
     servedApp = undefined;
   });
 
+  test("the worker and the host page are always revalidated, the hashed files kept", async ({
+    request,
+  }) => {
+    for (const path of ["/sw.js", "/", "/timeline"]) {
+      const answer = await request.get(path);
+      expect(answer.ok(), path).toBe(true);
+      expect(answer.headers()["cache-control"], path).toBe("no-cache");
+    }
+    const worker = await (await request.get("/sw.js")).text();
+    const hashed = worker.match(/\/assets\/[^,`"']+\.js/)?.[0];
+    expect(hashed).toBeDefined();
+    expect((await request.get(hashed ?? "")).headers()["cache-control"]).toContain("immutable");
+  });
+
   test("the start-up rule registers no worker on a loopback address", async ({ page }) => {
     await page.goto("/");
     await page.waitForLoadState("load");
