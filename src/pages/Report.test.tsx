@@ -7,7 +7,7 @@ import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestService, type TestService } from "../../server/test/harness";
 import { MotionProvider } from "../components/MotionProvider";
-import { loaderTimelineMs } from "../components/report/ReportLoader";
+import { ritualTimelineMs } from "../components/report/BindingRitual";
 import { Toast } from "../components/Toast";
 import { unreachableOrigin } from "../data/__tests__/network";
 import { buildReport } from "../data/periodReport";
@@ -137,7 +137,7 @@ const kindsBuilt = () => vi.mocked(buildReport).mock.calls.map(([kind]) => kind)
 /** Opens the screen and lets the opening play out until the volume is on screen. */
 async function openVolume() {
   const router = open();
-  await elapse(loaderTimelineMs);
+  await elapse(ritualTimelineMs);
   await until(() => heading("四 · 温和结语") !== null);
   return router;
 }
@@ -235,7 +235,7 @@ describe("loading", () => {
     await until(() => screen.queryByText("这一册暂时装订失败") !== null);
     expect(screen.getByText("复盘暂时生成失败，请稍后再试")).toBeTruthy();
     await click(screen.getByRole("button", { name: "再试一次" }));
-    await elapse(loaderTimelineMs);
+    await elapse(ritualTimelineMs);
     await until(() => heading("四 · 温和结语") !== null);
     expect(kindsBuilt()).toEqual(["month", "month"]);
   });
@@ -257,7 +257,7 @@ describe("switching the period", () => {
     await press("季");
     expect(selectedTab()).toBe("季");
     expect(kindsBuilt()).toEqual(["month", "week", "quarter"]);
-    await elapse(loaderTimelineMs);
+    await elapse(ritualTimelineMs);
     await until(() => heading("二〇二五 · 第一季") !== null);
     expect(screen.getByText("本季 · 安放 3 个絮影")).toBeTruthy();
   });
@@ -269,7 +269,7 @@ describe("switching the period", () => {
     await press("周");
     await elapse(switchGuardMs);
     await press("季");
-    await elapse(loaderTimelineMs);
+    await elapse(ritualTimelineMs);
     await until(() => heading("二〇二五 · 第一季") !== null);
     week.release();
     // Let the overtaken week load run to its end.

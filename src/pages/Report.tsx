@@ -3,11 +3,11 @@ import { Link, useNavigate } from "react-router";
 import { EmptyState } from "../components/EmptyState";
 import { InkDivider } from "../components/icons/InkDivider";
 import { ArchiveShelf } from "../components/report/ArchiveShelf";
+import { BindingRitual } from "../components/report/BindingRitual";
 import { EmotionDistribution } from "../components/report/EmotionDistribution";
 import { LongImageExport } from "../components/report/longImage/LongImageExport";
 import { MoodCurve } from "../components/report/MoodCurve";
 import { pageDataOf, type ReportPageData } from "../components/report/pageData";
-import { ReportLoader } from "../components/report/ReportLoader";
 import { ReportSeal } from "../components/report/ReportSeal";
 import { ReportSection } from "../components/report/ReportSection";
 import {
@@ -19,7 +19,7 @@ import {
   tabOf,
 } from "../components/report/reportText";
 import { WordCloud } from "../components/report/WordCloud";
-import { buildReport } from "../data/periodReport";
+import { buildReport, generateTimeoutMs } from "../data/periodReport";
 import { type PeriodKind, periodBounds } from "../data/periodStats";
 import { listThoughts } from "../data/thoughtQueries";
 import { showToast } from "../lib/toast";
@@ -29,8 +29,19 @@ import styles from "./Report.module.css";
 /** A second tab press this soon after an accepted one is taken for a slip and ignored. */
 export const switchGuardMs = 300;
 
-/** How long the loading cover takes to fade away once the volume is ready. */
+/** How long the binding cover takes to fade away once the volume is ready. */
 const loaderFadeMs = 500;
+
+/** The words that gather into the book while it is bound. */
+export const ritualWords = ["自我", "日落", "桂花", "雨", "睡眠", "选择", "远行", "感谢"] as const;
+
+/**
+ * The longest a load may keep the binding cover up. The service's prose gives up after
+ * `generateTimeoutMs`; a service that takes requests and never answers can still hold the
+ * sync before it much longer, and the cover lies over the tab bar: past this the load
+ * counts as failed and the retry state shows.
+ */
+export const loadDeadlineMs = generateTimeoutMs + 3_000;
 
 /** Below this many thoughts a volume has no charts yet. */
 const thinVolume = 3;
@@ -248,11 +259,17 @@ export function Report() {
       Awaited<ReturnType<typeof listThoughts>>,
       boolean,
     ];
+    let deadline: ReturnType<typeof setTimeout> | undefined;
     try {
-      results = await Promise.all([
-        buildReport(next),
-        listThoughts(),
-        Promise.resolve().then(() => readProfile().teenMode),
+      results = await Promise.race([
+        Promise.all([
+          buildReport(next),
+          listThoughts(),
+          Promise.resolve().then(() => readProfile().teenMode),
+        ]),
+        new Promise<never>((_, reject) => {
+          deadline = setTimeout(() => reject(new Error("report_load_timeout")), loadDeadlineMs);
+        }),
       ]);
     } catch {
       if (id !== request.current) return;
@@ -261,6 +278,8 @@ export function Report() {
       setRitualDone(true);
       showToast("复盘暂时生成失败，请稍后再试");
       return;
+    } finally {
+      clearTimeout(deadline);
     }
     if (id !== request.current) return;
     const [report, thoughts, teen] = results;
@@ -306,8 +325,9 @@ export function Report() {
     <div className={styles.screen}>
       {(showLoader || !loaderLeft) && (
         <div className={`${styles.loaderLayer} ${showLoader ? "" : styles.loaderLeaving}`}>
-          <ReportLoader
+          <BindingRitual
             key={`${kind}-${attempt}`}
+            words={ritualWords}
             waiting={ritualDone && !loaded}
             onTimelineEnd={endRitual}
             onSkip={endRitual}
