@@ -8,6 +8,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const benchmarks = ["sync.mjs"];
 benchmarks.push("clientBench.mjs");
 benchmarks.push("recordSave.mjs");
+benchmarks.push("literature.mjs");
 benchmarks.push("lookback.mjs");
 
 let failed = false;
