@@ -10,6 +10,7 @@ benchmarks.push("clientBench.mjs");
 benchmarks.push("recordSave.mjs");
 benchmarks.push("literature.mjs");
 benchmarks.push("lookback.mjs");
+benchmarks.push("aiRoutes.mjs");
 
 let failed = false;
 for (const file of benchmarks) {

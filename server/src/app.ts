@@ -5,6 +5,12 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { serializerCompiler, validatorCompiler } from "fastify-type-provider-zod";
 import {
+  defaultWritingRateLimits,
+  scaleWritingAddressLimits,
+  WritingQuota,
+  type WritingRateLimits,
+} from "./ai/empower/quota.ts";
+import {
   aiEngineFromConfig,
   defaultAiSettings,
   defaultAsrSettings,
@@ -21,6 +27,7 @@ import { type Database, openDatabase } from "./db/database.ts";
 import { apiError, installErrorHandling } from "./errors.ts";
 import { bodyLimits, defaultRateLimits, type RateLimitSettings } from "./limits.ts";
 import { AssessmentRepository } from "./repositories/assessments.ts";
+import { EmpowerRepository } from "./repositories/empower.ts";
 import { InsightRepository } from "./repositories/insights.ts";
 import { KeyBackupRepository } from "./repositories/keyBackups.ts";
 import { RateLimitRepository } from "./repositories/rateLimits.ts";
@@ -33,6 +40,7 @@ import { accountRoutes } from "./routes/account.ts";
 import { asrRoutes } from "./routes/asr.ts";
 import { assessmentRoutes } from "./routes/assessments.ts";
 import { authRoutes } from "./routes/auth.ts";
+import { empowerRoutes } from "./routes/empower.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { insightRoutes } from "./routes/insights.ts";
 import { recordRoutes, syncProbeRoute } from "./routes/records.ts";
@@ -62,6 +70,8 @@ export interface BuildOptions {
   rateLimits?: Partial<RateLimitSettings>;
   /** Limits of the AI routes (tag suggestions, transcription). */
   aiLimits?: Partial<AiRateLimits>;
+  /** Limits of compose, literature, dream and deep insight, before the address factor. */
+  writingLimits?: Partial<WritingRateLimits>;
   /** Most changes one sync answer carries. */
   pullLimit?: number;
 }
@@ -146,6 +156,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     insights: new InsightRepository(db),
     reports: new ReportRepository(db),
     assessments: new AssessmentRepository(db),
+    empower: new EmpowerRepository(db),
+    writingQuota: new WritingQuota(
+      rateLimits,
+      clock,
+      scaleWritingAddressLimits(
+        { ...defaultWritingRateLimits, ...options.writingLimits },
+        config.addressLimitFactor ?? 1,
+      ),
+    ),
   };
 
   // Expired sessions, codes and counters are swept now and then; nothing depends on it
@@ -185,6 +204,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           insightRoutes(services),
           reportRoutes(services),
           assessmentRoutes(services),
+          empowerRoutes(services),
         ]),
       );
       api.setNotFoundHandler((_request, reply) => {

@@ -1,10 +1,12 @@
 // What the routes are given: the flows and repositories of one running service.
+import type { WritingQuota } from "./ai/empower/quota.ts";
 import type { AiEngine } from "./ai/engine.ts";
 import type { AiQuota } from "./ai/limits.ts";
 import type { Transcriber } from "./ai/transcription.ts";
 import type { AccountService } from "./auth/accounts.ts";
 import type { Clock } from "./clock.ts";
 import type { AssessmentRepository } from "./repositories/assessments.ts";
+import type { EmpowerRepository } from "./repositories/empower.ts";
 import type { InsightRepository } from "./repositories/insights.ts";
 import type { KeyBackupRepository } from "./repositories/keyBackups.ts";
 import type { RecordRepository } from "./repositories/records.ts";
@@ -24,6 +26,10 @@ export interface Services {
   insights: InsightRepository;
   /** Bound period reports, cipher text only. */
   reports: ReportRepository;
+  /** Thought metadata for insight and mood, and which picked thoughts had a dream read. */
+  empower: EmpowerRepository;
+  /** Counts calls of the writing-and-reflection routes against their rate limits. */
+  writingQuota: WritingQuota;
   /** Scored self-assessments: scale, total, band and moment only. */
   assessments: AssessmentRepository;
 }

@@ -11,6 +11,15 @@
 // Texts handed to an engine are the user's plain words, sent for this one answer: engines
 // never store them, and nothing they report about a failure quotes them.
 
+import type {
+  ComposedText,
+  ComposeRequest,
+  DreamReading,
+  DreamRequest,
+  InsightAggregate,
+  InsightFindings,
+  LiteratureItem,
+} from "./empower/types.ts";
 import type { ReportProse, ReportRequest } from "./reportProse.ts";
 import type { TagSuggestion } from "./vocabulary.ts";
 
@@ -22,6 +31,14 @@ export interface AiEngine {
   suggestTags(text: string): Promise<TagSuggestion>;
   /** The prose of a period report, from its statistics and a few of its texts. */
   generateReport(request: ReportRequest): Promise<ReportProse>;
+  /** One piece in a genre, woven from the texts in the order given. */
+  composeMulti(request: ComposeRequest): Promise<ComposedText>;
+  /** Up to five corpus passages close to the text, each quoted and sourced from the corpus. */
+  matchLiterature(text: string): Promise<LiteratureItem[]>;
+  /** Dictionary symbols of a dream and two readings of it; never a prediction or diagnosis. */
+  readDream(request: DreamRequest): Promise<DreamReading>;
+  /** Needs, sticking points and questions from the counts of one account's window. */
+  deepInsight(aggregate: InsightAggregate): Promise<InsightFindings>;
 }
 
 /**

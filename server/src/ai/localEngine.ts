@@ -4,6 +4,11 @@
 // anxiety), and the risk words are read in context — who the clause is about, whether it is
 // denied, whether it is told of the past.
 
+import { defaultContent } from "./empower/defaultContent.ts";
+import { localInsightFindings } from "./empower/insight.ts";
+import { localCompose } from "./empower/localCompose.ts";
+import { localDream } from "./empower/localDream.ts";
+import { localLiterature } from "./empower/localLiterature.ts";
 import type { AiEngine } from "./engine.ts";
 import {
   bridgeWords,
@@ -357,5 +362,17 @@ export const localEngine: AiEngine = {
   },
   async generateReport(request) {
     return localReportProse(request);
+  },
+  async composeMulti(request) {
+    return localCompose(request);
+  },
+  async matchLiterature(text) {
+    return localLiterature(defaultContent().literature, text);
+  },
+  async readDream(request) {
+    return localDream(defaultContent().findSymbols, request);
+  },
+  async deepInsight(aggregate) {
+    return localInsightFindings(aggregate);
   },
 };

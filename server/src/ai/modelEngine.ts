@@ -6,6 +6,10 @@
 // longer than the task's budget.
 
 import { type ChatClient, ChatError, type ChatMessage } from "./chat.ts";
+import type { EmpowerContent } from "./empower/content.ts";
+import { defaultContent } from "./empower/defaultContent.ts";
+import { literatureBudgetMs, writingBudgetMs } from "./empower/model.ts";
+import { modelWritingTasks } from "./empower/modelTasks.ts";
 import type { AiEngine, EngineEvents } from "./engine.ts";
 import { localRiskLevel } from "./localEngine.ts";
 import { modelReportProse, reportBudgetMs } from "./reportModel.ts";
@@ -154,6 +158,12 @@ export interface ModelEngineOptions {
   tagBudgetMs: number;
   /** Milliseconds the prose of a report may take; by default well under the app's wait. */
   reportBudgetMs?: number;
+  /** Milliseconds of a compose, dream or insight answer; by default under the app's wait. */
+  writingBudgetMs?: number;
+  /** Milliseconds of a literature pick. */
+  literatureBudgetMs?: number;
+  /** The corpus and the dream dictionary; by default the ones the service ships with. */
+  content?: () => EmpowerContent;
   events?: EngineEvents;
 }
 
@@ -162,11 +172,21 @@ export function modelEngine({
   fallback,
   tagBudgetMs,
   reportBudgetMs: reportBudget = reportBudgetMs,
+  writingBudgetMs: writingBudget = writingBudgetMs,
+  literatureBudgetMs: literatureBudget = literatureBudgetMs,
+  content = defaultContent,
   events,
 }: ModelEngineOptions): AiEngine {
   return {
     kind: "openai-compatible",
     generateReport: modelReportProse(chat, fallback, reportBudget, events),
+    ...modelWritingTasks(
+      chat,
+      fallback,
+      content,
+      { writingMs: writingBudget, literatureMs: literatureBudget },
+      events,
+    ),
     async suggestTags(text) {
       const asked = await askChecked(
         chat,

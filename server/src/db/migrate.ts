@@ -4,6 +4,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator } from "k
 import * as initial from "./migrations/20250601000000_initial.ts";
 import * as insightDismissals from "./migrations/20250701000000_insight_dismissals.ts";
 import * as reports from "./migrations/20250801000000_reports.ts";
+import * as dreamHistory from "./migrations/20250901000000_dream_history.ts";
 import * as assessments from "./migrations/20251001000000_assessments.ts";
 import * as keyBackupCheck from "./migrations/20251101000000_key_backup_check.ts";
 
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   "20250601000000_initial": initial,
   "20250701000000_insight_dismissals": insightDismissals,
   "20250801000000_reports": reports,
+  "20250901000000_dream_history": dreamHistory,
   "20251001000000_assessments": assessments,
   "20251101000000_key_backup_check": keyBackupCheck,
 };

@@ -101,6 +101,11 @@ export class UserRepository {
   /** Removes the account and every row that belongs to it. */
   async deleteAccount(user: UserRow): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
+      await trx
+        .withTables<{ dream_history: { account_id: number } }>()
+        .deleteFrom("dream_history")
+        .where("account_id", "=", user.id)
+        .execute();
       await trx.deleteFrom("records").where("account_id", "=", user.id).execute();
       await trx.deleteFrom("key_backups").where("account_id", "=", user.id).execute();
       await trx
