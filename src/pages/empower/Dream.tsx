@@ -1,7 +1,146 @@
-import { ComingSoon } from "../../components/ComingSoon";
+import { useEffect, useRef, useState } from "react";
+import { DreamHistorySheet } from "../../components/empower/dream/DreamHistorySheet";
+import { DreamReadingView } from "../../components/empower/dream/DreamReadingView";
+import { PinnedDisclaimer } from "../../components/empower/dream/PinnedDisclaimer";
+import { InkLoading, inkLoadingCaptions } from "../../components/empower/InkLoading";
+import { SubPageHeader } from "../../components/empower/SubPageHeader";
+import { ThoughtPickerSheet } from "../../components/empower/ThoughtPickerSheet";
+import { dreamDisclaimer } from "../../data/aiDisclaimers";
+import {
+  analyzeDream,
+  type DreamHistoryEntry,
+  type DreamReading,
+  fetchDreamHistory,
+  inputFromEntry,
+  readingFromEntry,
+} from "../../data/dream";
+import type { Thought } from "../../data/types";
+import { showToast } from "../../lib/toast";
+import styles from "./Dream.module.css";
+
+/** The loading scene stays at least this long, so a quick answer does not flicker past. */
+const minimumReadingMs = 1000;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function Dream() {
-  return <ComingSoon title="解梦" />;
+  const [input, setInput] = useState("");
+  // The thought the text came from; dropped by any edit, so an altered text is never filed
+  // under that thought's history.
+  const [pickedId, setPickedId] = useState<string | undefined>(undefined);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [reading, setReading] = useState(false);
+  const [shown, setShown] = useState<DreamReading | undefined>(undefined);
+  const [historyOpen, setHistoryOpen] = useState(false);
+  const [history, setHistory] = useState<DreamHistoryEntry[] | undefined>(undefined);
+
+  // Only the latest of each may change the screen: a reading overtaken by a brought-back
+  // entry, or a history fetch overtaken by the next press, is dropped when it lands.
+  const readingRun = useRef(0);
+  const historyRun = useRef(0);
+  useEffect(
+    () => () => {
+      readingRun.current += 1;
+      historyRun.current += 1;
+    },
+    [],
+  );
+
+  const trimmed = input.trim();
+  const canRead = trimmed !== "" && !reading;
+
+  async function read() {
+    if (!canRead) return;
+    const run = ++readingRun.current;
+    setReading(true);
+    setShown(undefined);
+    // Both are waited for, a failure too, so the scene never flickers past.
+    const [outcome] = await Promise.allSettled([
+      analyzeDream(trimmed, pickedId),
+      pause(minimumReadingMs),
+    ]);
+    if (run !== readingRun.current) return;
+    if (outcome.status === "fulfilled") setShown(outcome.value);
+    else showToast("这一梦暂未解开，请稍后再试");
+    setReading(false);
+  }
+
+  async function openHistory() {
+    const run = ++historyRun.current;
+    setHistory(undefined);
+    setHistoryOpen(true);
+    try {
+      const entries = await fetchDreamHistory();
+      if (run === historyRun.current) setHistory(entries);
+    } catch {
+      if (run !== historyRun.current) return;
+      showToast("过往梦境暂时取不回");
+      setHistory([]);
+    }
+  }
+
+  function pick(thought: Thought) {
+    setInput(thought.text);
+    setPickedId(thought.id);
+    setPickerOpen(false);
+  }
+
+  function bringBack(entry: DreamHistoryEntry) {
+    // A reading still under way would overwrite what the user just chose.
+    readingRun.current += 1;
+    setReading(false);
+    setInput(inputFromEntry(entry));
+    setPickedId(undefined);
+    setShown(readingFromEntry(entry));
+    setHistoryOpen(false);
+  }
+
+  return (
+    <div className={styles.page}>
+      <SubPageHeader
+        title="梦境解析"
+        right={
+          <button type="button" className={styles.historyButton} onClick={openHistory}>
+            过往梦境
+          </button>
+        }
+      />
+      <div className={styles.body}>
+        <p className={styles.caption}>
+          把还记得的梦境碎片写下来。我们提供两种视角的参考——不是解签，不作预言。
+        </p>
+        <textarea
+          className={styles.input}
+          rows={4}
+          aria-label="梦境碎片"
+          placeholder="梦见了什么？人物、地方、颜色、醒来时的心情……"
+          value={input}
+          onChange={(event) => {
+            setInput(event.target.value);
+            setPickedId(undefined);
+          }}
+        />
+        <div className={styles.actions}>
+          <button type="button" className={styles.secondary} onClick={() => setPickerOpen(true)}>
+            从絮影里选
+          </button>
+          <button type="button" className={styles.primary} disabled={!canRead} onClick={read}>
+            静静解析
+          </button>
+        </div>
+        {reading && <InkLoading caption={inkLoadingCaptions.dream} />}
+        {!reading && shown && <DreamReadingView reading={shown} />}
+      </div>
+      <PinnedDisclaimer text={dreamDisclaimer} />
+      <ThoughtPickerSheet open={pickerOpen} onClose={() => setPickerOpen(false)} onPick={pick} />
+      <DreamHistorySheet
+        open={historyOpen}
+        onClose={() => setHistoryOpen(false)}
+        entries={history}
+        onPick={bringBack}
+      />
+    </div>
+  );
 }
 
 export default Dream;

@@ -1,0 +1,207 @@
+// Dream readings and the history of dreams read. The dream's words go to the service in
+// clear for one reading only; the history comes back as the picked thought's own record,
+// sealed with the device key, and is opened here on the device. A device without that key
+// still lists the entry, with the placeholder in place of the dream.
+
+import { safeJsonParse } from "../lib/kv";
+import { decryptPayload } from "../security/payloadCrypto";
+import { ServiceClient } from "../sync/serviceClient";
+import { undecryptableText } from "./placeholders";
+
+/** One reading of a dream, as the screen shows it. */
+export interface DreamReading {
+  /** The dream's key images; empty when the service found none. */
+  symbols: string[];
+  /** The user's recent mood as the service sees it; absent or empty means no mood line. */
+  mood?: string;
+  traditional: string;
+  modern: string;
+}
+
+/** One dream read before, opened on this device. */
+export interface DreamHistoryEntry {
+  clientId: string;
+  /** Milliseconds since the epoch; NaN when the service gave no usable time. */
+  createdAt: number;
+  symbols: string[];
+  dream: string;
+  traditional: string;
+  modern: string;
+  /** True only when this device could not open the entry. */
+  undecryptable: boolean;
+}
+
+/** What a reading brought back from the history says where a reading text is missing. */
+export const incompleteReadingText = "（这段解读未能完整取回）";
+
+/**
+ * How long the screen waits for a reading. Longer than the service gives its model (one
+ * retry included, then its own dictionary answers), so a slow model still reaches us, while
+ * a service that takes the request and never answers ends in the failure toast instead of
+ * an ink stone turning for ever.
+ */
+export const dreamRequestTimeoutMs = 25_000;
+
+/** The history is a plain listing plus one decryption per entry on the device. */
+export const dreamHistoryTimeoutMs = 15_000;
+
+/** An answer that is not the one asked for (a proxy's page, a broken service). */
+export class DreamAnswerError extends Error {
+  override readonly name = "DreamAnswerError";
+
+  constructor() {
+    super("unexpected_answer");
+  }
+}
+
+type Fields = Record<string, unknown>;
+
+function isFields(value: unknown): value is Fields {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function textList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((item): item is string => typeof item === "string" && item.trim() !== "");
+}
+
+/**
+ * The reading in an answer, or `DreamAnswerError` when it carries no reading texts: empty
+ * cards must not pass for an answer. Missing or damaged symbols read as none.
+ */
+export function readDreamReading(answer: unknown): DreamReading {
+  if (!isFields(answer)) throw new DreamAnswerError();
+  const { traditional, modern, mood } = answer;
+  if (typeof traditional !== "string" || typeof modern !== "string") throw new DreamAnswerError();
+  if (traditional.trim() === "" && modern.trim() === "") throw new DreamAnswerError();
+  const reading: DreamReading = { symbols: textList(answer.symbols), traditional, modern };
+  if (typeof mood === "string" && mood.trim() !== "") reading.mood = mood;
+  return reading;
+}
+
+/**
+ * Reads the dream. `clientId` is the id of the thought the text came from, sent only when
+ * there is one: with it the service keeps a history row (the id and the time, nothing else).
+ */
+export async function analyzeDream(text: string, clientId?: string): Promise<DreamReading> {
+  const body: { text: string; clientId?: string } = { text };
+  if (clientId !== undefined) body.clientId = clientId;
+  const answer = await ServiceClient("/dream/analyze", {
+    method: "POST",
+    body: JSON.stringify(body),
+    timeoutMs: dreamRequestTimeoutMs,
+  });
+  return readDreamReading(answer);
+}
+
+/** Milliseconds from a number, or from a date text; NaN for anything else. */
+export function historyTimeOf(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? value : Number.NaN;
+  if (typeof value === "string" && value.trim() !== "") return Date.parse(value);
+  return Number.NaN;
+}
+
+/** The items of a history answer: a bare list, or an object's `items` (absent = none). */
+export function historyItemsOf(answer: unknown): unknown[] {
+  if (Array.isArray(answer)) return answer;
+  if (!isFields(answer)) throw new DreamAnswerError();
+  return Array.isArray(answer.items) ? answer.items : [];
+}
+
+interface OpenedTexts {
+  dream: string;
+  traditional: string;
+  modern: string;
+}
+
+/**
+ * The decrypted record's `text` is either the dream itself or the JSON text of an object
+ * holding the dream with its two readings.
+ */
+export function textsOfOpenedRecord(text: string): OpenedTexts {
+  const parsed = text.trimStart().startsWith("{") ? safeJsonParse(text) : { ok: false as const };
+  if (parsed.ok && isFields(parsed.value) && typeof parsed.value.dream === "string") {
+    const { dream, traditional, modern } = parsed.value;
+    return {
+      dream,
+      traditional: typeof traditional === "string" ? traditional : "",
+      modern: typeof modern === "string" ? modern : "",
+    };
+  }
+  return { dream: text, traditional: "", modern: "" };
+}
+
+async function openedText(cipher: unknown, iv: unknown): Promise<string | undefined> {
+  if (typeof cipher !== "string" || typeof iv !== "string") return undefined;
+  const value = await decryptPayload(cipher, iv);
+  if (!isFields(value) || typeof value.text !== "string") return undefined;
+  return value.text;
+}
+
+async function entryOf(item: unknown): Promise<DreamHistoryEntry | undefined> {
+  if (!isFields(item) || typeof item.clientId !== "string" || item.clientId === "") {
+    return undefined;
+  }
+  const base = {
+    clientId: item.clientId,
+    createdAt: historyTimeOf(item.createdAt),
+    symbols: textList(item.symbols),
+  };
+  const text = await openedText(item.cipher, item.iv);
+  if (text === undefined) {
+    return { ...base, dream: undecryptableText, traditional: "", modern: "", undecryptable: true };
+  }
+  return { ...base, ...textsOfOpenedRecord(text), undecryptable: false };
+}
+
+/** Newest first; an entry without a usable time goes last, keeping the order received. */
+export function sortHistoryNewestFirst(entries: DreamHistoryEntry[]): DreamHistoryEntry[] {
+  const rank = (entry: DreamHistoryEntry) =>
+    Number.isNaN(entry.createdAt) ? Number.NEGATIVE_INFINITY : entry.createdAt;
+  return entries
+    .map((entry, index) => ({ entry, index }))
+    .sort((a, b) => {
+      const ra = rank(a.entry);
+      const rb = rank(b.entry);
+      if (ra !== rb) return ra > rb ? -1 : 1;
+      return a.index - b.index;
+    })
+    .map(({ entry }) => entry);
+}
+
+/**
+ * The dreams read before, opened with this device's key, newest first. Items without an id
+ * are left out; an item this device cannot open stays, marked `undecryptable`.
+ */
+export async function fetchDreamHistory(): Promise<DreamHistoryEntry[]> {
+  const answer = await ServiceClient("/dream/history", { timeoutMs: dreamHistoryTimeoutMs });
+  const entries: DreamHistoryEntry[] = [];
+  // One at a time: a long history must not start hundreds of decryptions at once.
+  for (const item of historyItemsOf(answer)) {
+    const entry = await entryOf(item);
+    if (entry) entries.push(entry);
+  }
+  return sortHistoryNewestFirst(entries);
+}
+
+/** The reading a history entry brings back onto the screen: no mood, gaps marked. */
+export function readingFromEntry(entry: DreamHistoryEntry): DreamReading {
+  const orMark = (text: string) => (text.trim() === "" ? incompleteReadingText : text);
+  return {
+    symbols: [...entry.symbols],
+    traditional: orMark(entry.traditional),
+    modern: orMark(entry.modern),
+  };
+}
+
+/** What the text area holds after bringing an entry back: nothing for one we cannot open. */
+export function inputFromEntry(entry: DreamHistoryEntry): string {
+  return entry.undecryptable ? "" : entry.dream;
+}
+
+/** "2024年5月1日" in local time, no leading zeros; empty for an entry without a time. */
+export function historyDateText(ms: number): string {
+  if (!Number.isFinite(ms)) return "";
+  const date = new Date(ms);
+  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
+}

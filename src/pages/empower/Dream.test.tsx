@@ -1,0 +1,178 @@
+// The dream screen against our real service in-process: which readings land in the history,
+// that only the latest history fetch fills the sheet, and that the disclaimer never leaves.
+import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { createMemoryRouter, RouterProvider } from "react-router";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { MotionProvider } from "../../components/MotionProvider";
+import { startService, type TestService } from "../../sync/__tests__/testService";
+import {
+  newAccount,
+  newDevice,
+  putDevicesAway,
+  type SimulatedDevice,
+  signInDevice,
+} from "../../test/devices";
+
+const loadScreen = async () => ({
+  screen: await import("./Dream"),
+  ops: await import("../../data/thoughtOps"),
+  dream: await import("../../data/dream"),
+  toast: await import("../../lib/toast"),
+});
+type ScreenDevice = SimulatedDevice<Awaited<ReturnType<typeof loadScreen>>>;
+
+let service: TestService;
+let devices: ScreenDevice[] = [];
+
+beforeAll(async () => {
+  service = await startService();
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+afterEach(async () => {
+  cleanup();
+  vi.restoreAllMocks();
+  await putDevicesAway(...devices);
+  devices = [];
+});
+
+const dreamText = "梦见一座石桥，桥下的水很清";
+const disclaimerText =
+  "梦境解析仅提供文化意象与现代心理学视角的参考，并非占卜或预测，不能替代专业心理诊疗。";
+
+async function signedInDevice(): Promise<ScreenDevice> {
+  const d = await newDevice("phone", { origin: service.origin, load: loadScreen });
+  devices.push(d);
+  await signInDevice(d, service.origin, await newAccount(service.origin));
+  return d;
+}
+
+function showDream(d: ScreenDevice): string[] {
+  const toasts: string[] = [];
+  d.m.toast.registerToastReceiver((text) => toasts.push(text));
+  const { Dream } = d.m.screen;
+  const router = createMemoryRouter([{ path: "/empower/dream", element: <Dream /> }], {
+    initialEntries: ["/empower/dream"],
+  });
+  render(
+    <MotionProvider>
+      <RouterProvider router={router} />
+    </MotionProvider>,
+  );
+  return toasts;
+}
+
+const disclaimer = () => screen.getByRole("note");
+
+async function pickThought(text: string): Promise<void> {
+  await userEvent.click(screen.getByRole("button", { name: "从絮影里选" }));
+  const picker = await screen.findByRole("dialog", { name: "拣一条絮影" });
+  await userEvent.click(await within(picker).findByRole("button", { name: new RegExp(text) }));
+  await waitFor(() => expect(screen.queryByRole("dialog", { name: "拣一条絮影" })).toBeNull());
+}
+
+async function readNow(): Promise<void> {
+  await userEvent.click(screen.getByRole("button", { name: "静静解析" }));
+  expect(await screen.findByText("研墨读梦，两种视角正在落笔…")).toBeTruthy();
+  expect(disclaimer().textContent).toBe(disclaimerText);
+  expect(await screen.findByRole("heading", { name: "传统视角" }, { timeout: 5000 })).toBeTruthy();
+}
+
+async function historyEntries(): Promise<string[]> {
+  await userEvent.click(screen.getByRole("button", { name: "过往梦境" }));
+  const sheet = await screen.findByRole("dialog", { name: "过往梦境" });
+  await waitFor(() => expect(within(sheet).queryByText("正在启卷…")).toBeNull());
+  const rows = within(sheet)
+    .queryAllByRole("button")
+    .filter((b) => /年\d+月\d+日/.test(b.textContent ?? ""));
+  const texts = rows.map((b) => b.textContent ?? "");
+  await userEvent.keyboard("{Escape}");
+  await waitFor(() => expect(screen.queryByRole("dialog", { name: "过往梦境" })).toBeNull());
+  return texts;
+}
+
+describe("Dream", () => {
+  it("files a picked thought read as it is, and not once its text was changed", async () => {
+    const d = await signedInDevice();
+    await d.m.ops.createThought("梦里提着一盏灯笼找路");
+    await d.m.ops.createThought(dreamText);
+    const toasts = showDream(d);
+    expect(disclaimer().textContent).toBe(disclaimerText);
+    expect(screen.getByRole("button", { name: "静静解析" })).toHaveProperty("disabled", true);
+
+    await pickThought("石桥");
+    expect(screen.getByRole("textbox", { name: "梦境碎片" })).toHaveProperty("value", dreamText);
+    await readNow();
+    expect(disclaimer().textContent).toBe(disclaimerText);
+    const first = await historyEntries();
+    expect(first).toHaveLength(1);
+    expect(first[0]).toContain(dreamText);
+
+    // Another thought, with one character added: an altered text is not that thought.
+    await pickThought("灯笼");
+    await userEvent.type(screen.getByRole("textbox", { name: "梦境碎片" }), "。");
+    await readNow();
+    expect(await historyEntries()).toHaveLength(1);
+    expect(toasts).toEqual([]);
+  });
+
+  it("fills the sheet from the latest fetch only", async () => {
+    const d = await signedInDevice();
+    const thought = await d.m.ops.createThought(dreamText);
+    // The first history answer (still empty) is held on its way back.
+    const realFetch = globalThis.fetch;
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let firstDelivered!: () => void;
+    const delivered = new Promise<void>((resolve) => (firstDelivered = resolve));
+    let historyCalls = 0;
+    vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      const response = await realFetch(input, init);
+      if (url.endsWith("/api/v1/dream/history") && ++historyCalls === 1) {
+        await firstHeld;
+        setTimeout(firstDelivered, 0);
+      }
+      return response;
+    });
+    showDream(d);
+
+    await userEvent.click(screen.getByRole("button", { name: "过往梦境" }));
+    await waitFor(() => expect(historyCalls).toBe(1));
+    await userEvent.keyboard("{Escape}");
+    await d.m.dream.analyzeDream(thought.text, thought.id);
+
+    await userEvent.click(screen.getByRole("button", { name: "过往梦境" }));
+    const sheet = await screen.findByRole("dialog", { name: "过往梦境" });
+    expect(await within(sheet).findByText(dreamText)).toBeTruthy();
+
+    releaseFirst();
+    await delivered;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(within(sheet).getByText(dreamText)).toBeTruthy();
+    expect(within(sheet).queryByText("还没有解析过的梦。")).toBeNull();
+  });
+
+  it("brings an entry back with its gaps marked and nothing sent", async () => {
+    const d = await signedInDevice();
+    const thought = await d.m.ops.createThought(dreamText);
+    await d.m.dream.analyzeDream(thought.text, thought.id);
+    showDream(d);
+
+    await userEvent.click(screen.getByRole("button", { name: "过往梦境" }));
+    const sheet = await screen.findByRole("dialog", { name: "过往梦境" });
+    const sent = vi.spyOn(globalThis, "fetch");
+    await userEvent.click(
+      await within(sheet).findByRole("button", { name: new RegExp(dreamText) }),
+    );
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "过往梦境" })).toBeNull());
+    expect(screen.getByRole("textbox", { name: "梦境碎片" })).toHaveProperty("value", dreamText);
+    expect(screen.getAllByText("（这段解读未能完整取回）")).toHaveLength(2);
+    expect(screen.queryByText(/近日心绪参照/)).toBeNull();
+    expect(sent).not.toHaveBeenCalled();
+  });
+});
