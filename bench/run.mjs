@@ -11,6 +11,7 @@ benchmarks.push("recordSave.mjs");
 benchmarks.push("literature.mjs");
 benchmarks.push("lookback.mjs");
 benchmarks.push("aiRoutes.mjs");
+benchmarks.push("protection.mjs");
 
 let failed = false;
 for (const file of benchmarks) {

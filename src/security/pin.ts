@@ -5,6 +5,7 @@
 import { pinHashWord } from "../config";
 import { storageKeys } from "../data/storageKeys";
 import { kvGet, kvRemove, kvSet } from "../lib/kv";
+import type { PinDerivationRequest } from "./pinDerivation.worker";
 
 export type PinScope = "applock" | "teen";
 
@@ -72,12 +73,39 @@ async function derive(
     return new Uint8Array(bits);
   }
   // Pages without the platform's cryptography (plain http from another host) derive the same
-  // form in script, yielding to the page between rounds so typing and drawing stay smooth.
+  // form in script: in a worker where there is one, else on the page, yielding between rounds
+  // so no task runs long.
+  if (typeof Worker === "function") {
+    try {
+      return await deriveInWorker({ password, salt, iterations });
+    } catch {
+      // A worker that cannot start (a strict content policy) leaves it to the page.
+    }
+  }
   const [{ pbkdf2Async }, { sha256 }] = await Promise.all([
     import("@noble/hashes/pbkdf2.js"),
     import("@noble/hashes/sha2.js"),
   ]);
   return pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: 32, asyncTick: 10 });
+}
+
+function deriveInWorker(request: PinDerivationRequest): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL("./pinDerivation.worker.ts", import.meta.url), {
+      type: "module",
+    });
+    worker.onmessage = (event: MessageEvent<unknown>) => {
+      worker.terminate();
+      if (event.data instanceof Uint8Array && event.data.length === 32) resolve(event.data);
+      else reject(new Error("the worker answered no hash"));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      reject(new Error("the worker failed"));
+    };
+    worker.postMessage(request);
+  });
 }
 
 function newSalt(): Uint8Array<ArrayBuffer> {
