@@ -38,19 +38,19 @@ export function PinSheet({ open, mode, scope, title, onSuccess, onClose }: PinSh
     setStep("first");
     first.current = null;
     setLockUntil(scope === "teen" ? readTeenLockout() : 0);
+    setNow(Date.now());
   }, [open, scope]);
 
-  const resting = scope === "teen" && lockUntil > Date.now();
+  // The moment the sheet last looked at the clock: the resting view ends by time alone.
+  const [now, setNow] = useState(Date.now);
+  const resting = scope === "teen" && lockUntil > now;
 
   // When the pause ends while the sheet is open, the pad comes back by itself.
   useEffect(() => {
     if (!resting) return;
-    const timer = setTimeout(
-      () => setLockUntil(readTeenLockout()),
-      Math.max(0, lockUntil - Date.now()) + 50,
-    );
+    const timer = setTimeout(() => setNow(Date.now()), Math.max(0, lockUntil - now) + 50);
     return () => clearTimeout(timer);
-  }, [resting, lockUntil]);
+  }, [resting, lockUntil, now]);
 
   const wrong = (text: string) => {
     setShake((count) => count + 1);
@@ -61,6 +61,7 @@ export function PinSheet({ open, mode, scope, title, onSuccess, onClose }: PinSh
     if (checking.current) return;
     if (scope === "teen" && readTeenLockout() > Date.now()) {
       setLockUntil(readTeenLockout());
+      setNow(Date.now());
       return;
     }
     checking.current = true;
@@ -87,7 +88,10 @@ export function PinSheet({ open, mode, scope, title, onSuccess, onClose }: PinSh
         success.current();
         return;
       }
-      if (scope === "teen" && noteWrongTeenPins(1)) setLockUntil(readTeenLockout());
+      if (scope === "teen" && noteWrongTeenPins(1)) {
+        setLockUntil(readTeenLockout());
+        setNow(Date.now());
+      }
       wrong("密码不对，再试一次");
     } finally {
       checking.current = false;

@@ -143,6 +143,15 @@ describe("PinSheet", () => {
     expect(localStorage.getItem(storageKeys.teenLockUntil)).toBeNull();
   });
 
+  it("brings the pad back by itself when the pause ends while the sheet stays open", async () => {
+    await setPin("teen", "7777");
+    localStorage.setItem(storageKeys.teenLockUntil, String(Date.now() + 800));
+    render(<SheetHost mode="verify" scope="teen" title="输入守护密码，关闭青少年模式" />);
+    expect(screen.getByText("先歇一会儿")).toBeTruthy();
+    expect(await screen.findByText("输入 4 位密码", undefined, { timeout: 3_000 })).toBeTruthy();
+    expect(screen.queryByText("先歇一会儿")).toBeNull();
+  });
+
   it("shows no caption and opens for no entry when the scope has no PIN", async () => {
     const user = userEvent.setup();
     const success = vi.fn();
