@@ -93,6 +93,8 @@ async function main() {
       const paints = [];
       let scrolled;
       let mountLongest = 0;
+      let afterPaintLongest = 0;
+      const completes = [];
       await open();
       await page.evaluate(([c, s]) => window.lookbackBench.seed(c, s), [n, shape]);
       for (let i = 0; i < paintRuns; i++) {
@@ -100,11 +102,20 @@ async function main() {
         const run = await page.evaluate(() => window.lookbackBench.timeline());
         lists.push(run.listMs);
         paints.push(run.paintMs);
+        completes.push(run.completeMs);
         mountLongest = Math.max(mountLongest, run.mountLongest);
+        afterPaintLongest = Math.max(afterPaintLongest, run.afterPaintLongest);
         if (i === paintRuns - 1)
           scrolled = await page.evaluate(() => window.lookbackBench.scroll(120));
       }
-      return { list: median(lists), paint: median(paints), scrolled, mountLongest };
+      return {
+        list: median(lists),
+        paint: median(paints),
+        complete: median(completes),
+        scrolled,
+        mountLongest,
+        afterPaintLongest,
+      };
     };
     const few = await paint(small, "spread");
     const many = await paint(count, "month");
@@ -118,14 +129,17 @@ async function main() {
       many.paint,
       `${paintRatio.toFixed(2)}× ${small}   goal ≤ 1.5×   ${goal("timeline paint ratio", paintRatio <= 1.5)}`,
     );
-    const afterList = many.paint - many.list;
-    const fewAfterList = few.paint - few.list;
+    // The screen reads the newest thoughts itself and paints them before the rest of the
+    // store: its first paint includes that read, so it is the figure held to 300 ms.
     line(
-      "  of which after the list",
-      afterList,
-      `goal < 300 ms   ${goal("timeline paint after the list", afterList < 300)}   (${(
-        afterList / fewAfterList
-      ).toFixed(2)}× the ${fewAfterList.toFixed(0)} ms of ${small})`,
+      "  first paint, its own read of the newest included",
+      many.paint,
+      `goal < 300 ms   ${goal("timeline first paint", many.paint < 300)}`,
+    );
+    line(
+      `${count} thoughts: mount → every record in and drawn`,
+      many.complete,
+      `(${small}: ${few.complete.toFixed(0)} ms; the longest task after the first paint ${many.afterPaintLongest.toFixed(0)} ms)`,
     );
     console.log(
       `  (long tasks are observed: the longest while mounting ${count} took ${many.mountLongest.toFixed(0)} ms)`,

@@ -243,7 +243,9 @@ const api = {
     count: number;
     listMs: number;
     paintMs: number;
+    completeMs: number;
     mountLongest: number;
+    afterPaintLongest: number;
   }> {
     await checkOnline();
     let start = performance.now();
@@ -269,7 +271,16 @@ const api = {
     const mountLongest = longTasks
       .filter((t) => t.start >= start)
       .reduce((most, t) => Math.max(most, t.duration), 0);
-    return { count, listMs, paintMs, mountLongest };
+    // The newest are painted first; the rest of the store follows. Until every record is in,
+    // months further back are not there yet.
+    while (!host.querySelector('[data-complete="true"]')) await frame();
+    await frame();
+    const completeMs = performance.now() - start;
+    const painted = start + paintMs;
+    const afterPaintLongest = longTasks
+      .filter((t) => t.start >= painted)
+      .reduce((most, t) => Math.max(most, t.duration), 0);
+    return { count, listMs, paintMs, completeMs, mountLongest, afterPaintLongest };
   },
 
   /** Scrolls down the river a screen-and-a-half per frame; returns the long tasks meanwhile. */

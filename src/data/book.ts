@@ -2,7 +2,7 @@
 // that name a volume on the shelf, in the archive room and on the report's cover.
 
 import { monthNumerals, quarterNumerals, weekdayNames, yearDigits } from "../lib/chineseNumerals";
-import { monthKeyOf, weekOfMonth } from "../lib/dayKeys";
+import { monthKeyOf, monthKeyReader, weekOfMonth } from "../lib/dayKeys";
 
 const monthNames = monthNumerals.map((numeral) => `${numeral}月`);
 const periodNames: Record<string, string> = {
@@ -35,8 +35,9 @@ export function monthVolumes(
   now: number,
 ): { spines: MonthVolume[]; bookNo: number } {
   const counts = new Map<string, number>();
+  const keyOf = monthKeyReader();
   for (const t of thoughts) {
-    const key = monthKeyOf(t.createdAt);
+    const key = keyOf(t.createdAt);
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
   const present = monthKeyOf(now);

@@ -2,7 +2,7 @@
 // theme weights, averages and the local template prose. Pure functions over plain thoughts,
 // so the report, the archive and the profile all count the same way.
 
-import { dayKeyOf } from "../lib/dayKeys";
+import { dayKeyReader } from "../lib/dayKeys";
 import { scoreForService } from "./tagger";
 import type { Thought } from "./types";
 
@@ -98,12 +98,22 @@ function meanToOneDecimal(sum: number, count: number): number {
 
 function seriesOf(thoughts: readonly Scored[], scoreOf: (t: Scored) => number): DailyPoint[] {
   const days = new Map<string, { sum: number; count: number }>();
+  const dayKeyOf = dayKeyReader();
+  let key = "";
+  let day: { sum: number; count: number } | undefined;
   for (const thought of thoughts) {
-    const key = dayKeyOf(thought.createdAt);
-    const day = days.get(key) ?? { sum: 0, count: 0 };
+    const next = dayKeyOf(thought.createdAt);
+    // Thoughts come in time order, so the day in hand is usually the same as the last one.
+    if (next !== key || day === undefined) {
+      key = next;
+      day = days.get(key);
+      if (day === undefined) {
+        day = { sum: 0, count: 0 };
+        days.set(key, day);
+      }
+    }
     day.sum += scoreOf(thought);
     day.count += 1;
-    days.set(key, day);
   }
   return [...days]
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))

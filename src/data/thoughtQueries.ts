@@ -2,9 +2,16 @@
 // signed in, at most once per five seconds) syncs, so opening a screen is what brings other
 // devices' thoughts in. The filters themselves are plain scans over the list.
 
-import { dayKeyOf } from "../lib/dayKeys";
+import { dayKeyOf, dayKeyReader } from "../lib/dayKeys";
 import { checkOnline } from "../sync/onlineState";
-import { countUndecryptableRecords, readAllThoughts, readStep, sortNewestFirst } from "./thoughts";
+import {
+  countUndecryptableRecords,
+  readAllThoughts,
+  readNewestThoughts,
+  readStep,
+  readThoughtSpan,
+  sortNewestFirst,
+} from "./thoughts";
 import type { Thought } from "./types";
 
 export type TagKind = "theme" | "emotion" | "scene";
@@ -20,11 +27,37 @@ export async function listThoughts(): Promise<Thought[]> {
   return sortNewestFirst(stored.map(readStep));
 }
 
+/** A first look at the store: its newest thoughts, how many it holds and since when. */
+export interface ThoughtPeek {
+  /** At most the number asked for, newest first. */
+  newest: Thought[];
+  /** Every stored record, readable or not. */
+  total: number;
+  /** The earliest creation moment in the store; undefined when it is empty. */
+  earliest: number | undefined;
+}
+
+/**
+ * The newest `limit` thoughts and the store's size, as the device holds them now: no online
+ * check and no sync, so a long diary can show its newest page at once while `listThoughts`
+ * is still on its way. Only thoughts of the very same millisecond at the cut may differ from
+ * the head of the full list.
+ */
+export async function peekNewestThoughts(limit: number): Promise<ThoughtPeek> {
+  const [stored, span] = await Promise.all([readNewestThoughts(limit), readThoughtSpan()]);
+  return {
+    newest: sortNewestFirst(stored.map(readStep)),
+    total: span.count,
+    earliest: span.earliest,
+  };
+}
+
 /** The thoughts written on the current local calendar day, newest first. */
 export async function todaysThoughts(): Promise<Thought[]> {
   const all = await listThoughts();
   const today = dayKeyOf(Date.now());
-  return all.filter((t) => dayKeyOf(t.createdAt) === today);
+  const keyOf = dayKeyReader();
+  return all.filter((t) => keyOf(t.createdAt) === today);
 }
 
 /** The thoughts carrying the tag; for "scene", a thought without a scene never matches. */
@@ -78,7 +111,9 @@ export function streakOf(
   thoughts: readonly Pick<Thought, "createdAt">[],
   now: number = Date.now(),
 ): number {
-  const days = new Set(thoughts.map((t) => dayKeyOf(t.createdAt)));
+  const keyOf = dayKeyReader();
+  const days = new Set<string>();
+  for (const t of thoughts) days.add(keyOf(t.createdAt));
   const today = new Date(now);
   let day = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 12);
   if (!days.has(dayKeyOf(day.getTime()))) day = dayBefore(day);

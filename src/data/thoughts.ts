@@ -156,6 +156,36 @@ export async function readAllThoughts(chunkSize = readChunkSize): Promise<Stored
   }
 }
 
+/**
+ * At most `limit` stored thoughts, newest `createdAt` first, read through the creation index
+ * so that a screen can show the newest without waiting for the whole store. Records whose
+ * creation moment is not a number are not in that index and so never among them.
+ */
+export async function readNewestThoughts(limit: number): Promise<StoredThought[]> {
+  const wanted = Math.max(0, Math.floor(limit));
+  const newest: StoredThought[] = [];
+  if (wanted === 0) return newest;
+  const db = await openLocalDatabase();
+  let cursor = await db.transaction("thoughts").store.index("createdAt").openCursor(null, "prev");
+  while (cursor) {
+    newest.push(cursor.value);
+    if (newest.length >= wanted) break;
+    cursor = await cursor.continue();
+  }
+  return newest;
+}
+
+/** How many records the store holds, and the earliest creation moment among them. */
+export async function readThoughtSpan(): Promise<{ count: number; earliest: number | undefined }> {
+  const db = await openLocalDatabase();
+  const store = db.transaction("thoughts").store;
+  const [count, first] = await Promise.all([
+    store.count(),
+    store.index("createdAt").openKeyCursor(null, "next"),
+  ]);
+  return { count, earliest: first ? first.key : undefined };
+}
+
 export async function readThought(id: string): Promise<StoredThought | undefined> {
   const db = await openLocalDatabase();
   return db.get("thoughts", id);

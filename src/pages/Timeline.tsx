@@ -12,6 +12,7 @@ import { MonthSection } from "../components/timeline/MonthSection";
 import { RevealProvider } from "../components/timeline/reveal";
 import {
   groupByMonthAndDay,
+  headerLineFor,
   headerLineOf,
   type MonthGroup,
   monthUnderBar,
@@ -19,13 +20,32 @@ import {
   shortMonthLabel,
 } from "../components/timeline/timelineModel";
 import { emotionColorOf } from "../data/tagger";
-import { listThoughts } from "../data/thoughtQueries";
+import { listThoughts, peekNewestThoughts, type ThoughtPeek } from "../data/thoughtQueries";
 import type { Thought } from "../data/types";
 import styles from "./Timeline.module.css";
 
 type View = "river" | "month";
 
 const standardEase = [0.22, 1, 0.36, 1] as const;
+
+/**
+ * Thoughts read for the first paint, before the whole store: more than the first pass of a
+ * month draws, so the screen is full. A diary of years would otherwise keep the river
+ * waiting for every record it holds.
+ */
+const peekSize = 48;
+
+/** Resolves once the next frame has had its chance to paint (or soon, where frames are held). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame !== "function") return;
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    });
+  });
+}
 
 /** Months drawn in the river before the sentinel asks for more. */
 const firstMonths = 2;
@@ -111,7 +131,9 @@ function glideTo(element: HTMLElement): () => void {
 
 export function Timeline() {
   const navigate = useNavigate();
+  // The whole list once it is in; until then the newest few and the store's size.
   const [thoughts, setThoughts] = useState<Thought[]>();
+  const [peek, setPeek] = useState<ThoughtPeek>();
   const [view, setView] = useState<View>("river");
   const [expandedId, setExpandedId] = useState<string>();
   const [shownMonths, setShownMonths] = useState(firstMonths);
@@ -128,11 +150,22 @@ export function Timeline() {
 
   useEffect(() => {
     let current = true;
-    listThoughts()
-      .then((list) => {
-        if (current) setThoughts(list);
+    peekNewestThoughts(peekSize)
+      .then(async (first) => {
+        // An empty store waits for the whole list: the sync it runs may still bring thoughts,
+        // and "长河尚浅" should not flash up before them.
+        if (!current || first.newest.length === 0) return;
+        setPeek(first);
+        // The newest are painted before the long read of the rest begins.
+        await afterNextPaint();
       })
-      // With no answer the loading dot simply stays.
+      // Without a first look the whole list is all there is to wait for.
+      .catch(() => {})
+      .then(() => (current ? listThoughts() : undefined))
+      .then((list) => {
+        if (current && list) setThoughts(list);
+      })
+      // With no answer the loading dot (or the newest few) simply stays.
       .catch(() => {});
     return () => {
       current = false;
@@ -141,7 +174,11 @@ export function Timeline() {
 
   useEffect(() => () => stopGlide.current(), []);
 
-  const months = useMemo(() => (thoughts ? groupByMonthAndDay(thoughts) : []), [thoughts]);
+  const drawnList = thoughts ?? peek?.newest;
+  // A first look that found every record already holds whole months.
+  const complete =
+    thoughts !== undefined || (peek !== undefined && peek.newest.length === peek.total);
+  const months = useMemo(() => (drawnList ? groupByMonthAndDay(drawnList) : []), [drawnList]);
   const rendered = months.slice(0, shownMonths);
   const monthKeys = useMemo(() => months.map((g) => g.key), [months]);
   const current: MonthGroup | undefined = months.find((g) => g.key === currentKey) ?? months[0];
@@ -255,19 +292,26 @@ export function Timeline() {
   );
 
   const replaceThought = useCallback((saved: Thought) => {
-    setThoughts((list) => list?.map((t) => (t.id === saved.id ? saved : t)));
+    const swap = (t: Thought) => (t.id === saved.id ? saved : t);
+    setThoughts((list) => list?.map(swap));
+    setPeek((first) => first && { ...first, newest: first.newest.map(swap) });
   }, []);
 
-  const loaded = thoughts !== undefined;
-  const empty = loaded && thoughts.length === 0;
+  const loaded = drawnList !== undefined;
+  const empty = loaded && drawnList.length === 0;
+  const headerLine = thoughts
+    ? headerLineOf(thoughts)
+    : peek
+      ? headerLineFor(peek.total, peek.earliest)
+      : headerLineOf(undefined);
 
   return (
     <RevealProvider>
-      <div className={styles.screen}>
+      <div className={styles.screen} data-complete={complete}>
         <header className={styles.header}>
           <div className={styles.heading}>
             <h1 className={styles.title}>絮影长河</h1>
-            <p className={styles.line}>{headerLineOf(thoughts)}</p>
+            <p className={styles.line}>{headerLine}</p>
           </div>
           <div className={styles.tools}>
             <button
@@ -319,7 +363,8 @@ export function Timeline() {
           ))}
         </fieldset>
 
-        {!loaded && (
+        {/* The month cards count whole months: they wait for the whole list. */}
+        {(!loaded || (view === "month" && !complete)) && (
           <div className={styles.loading} role="status" aria-label="正在展开长河">
             <span className={styles.breathingDot} />
           </div>
@@ -395,7 +440,7 @@ export function Timeline() {
           </m.div>
         )}
 
-        {loaded && !empty && view === "month" && (
+        {complete && !empty && view === "month" && (
           <div className={styles.cards}>
             {months.map((month, index) => (
               <m.div

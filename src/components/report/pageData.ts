@@ -4,7 +4,7 @@
 import { type MonthVolume, monthVolumes } from "../../data/book";
 import type { BuiltReport } from "../../data/periodReport";
 import type { Thought } from "../../data/types";
-import { dayKeyOf } from "../../lib/dayKeys";
+import { dayKeyReader } from "../../lib/dayKeys";
 
 export { bookNoOf } from "../../data/book";
 
@@ -50,6 +50,7 @@ export function pageDataOf(
   const themes = countRows(inPeriod.flatMap((t) => [...new Set(t.tags.theme)]));
   const emotions = countRows(inPeriod.map((t) => t.tags.emotion));
   const byDay = new Map<string, string[]>();
+  const dayKeyOf = dayKeyReader();
   for (const t of inPeriod) {
     const key = dayKeyOf(t.createdAt);
     const day = byDay.get(key);

@@ -4,6 +4,7 @@ import {
   daysWithinBudget,
   dominantEmotionOf,
   groupByMonthAndDay,
+  headerLineFor,
   headerLineOf,
   monthCardTitle,
   monthsByYear,
@@ -113,6 +114,15 @@ describe("headerLineOf", () => {
     ],
   ])("%s", (_case, list, line) => {
     expect(headerLineOf(list)).toBe(line);
+  });
+
+  // Before the whole list is read, the line comes from the store's count and earliest moment.
+  it.each([
+    [0, undefined, "一切才刚刚开始"],
+    [3, undefined, "一切才刚刚开始"],
+    [20_000, new Date(2023, 10, 30, 23, 59).getTime(), "共 20000 个絮影 · 始于 2023 年 11 月"],
+  ])("from a count of %i and the earliest moment %s", (count, earliest, line) => {
+    expect(headerLineFor(count, earliest)).toBe(line);
   });
 });
 

@@ -4,7 +4,7 @@
 
 import type { Thought } from "../../data/types";
 import { monthNumerals } from "../../lib/chineseNumerals";
-import { dayKeyOf, monthKeyOf } from "../../lib/dayKeys";
+import { dayKeyReader } from "../../lib/dayKeys";
 
 export interface DayGroup {
   /** "2025-03-04" */
@@ -75,10 +75,18 @@ export function dominantEmotionOf(thoughts: readonly Pick<Thought, "tags">[]): s
 export function groupByMonthAndDay(thoughts: readonly Thought[]): MonthGroup[] {
   const sorted = [...thoughts].sort((a, b) => b.createdAt - a.createdAt);
   const months: MonthGroup[] = [];
+  const dayKeyOf = dayKeyReader();
   let month: MonthGroup | undefined;
   let day: DayGroup | undefined;
   for (const thought of sorted) {
-    const monthKey = monthKeyOf(thought.createdAt);
+    const dayKey = dayKeyOf(thought.createdAt);
+    // Within one day the month is the same: only a new day can begin a new month.
+    if (day?.key === dayKey && month) {
+      month.thoughts.push(thought);
+      day.thoughts.push(thought);
+      continue;
+    }
+    const monthKey = dayKey.slice(0, 7);
     if (month?.key !== monthKey) {
       const d = new Date(thought.createdAt);
       month = {
@@ -92,7 +100,6 @@ export function groupByMonthAndDay(thoughts: readonly Thought[]): MonthGroup[] {
       months.push(month);
       day = undefined;
     }
-    const dayKey = dayKeyOf(thought.createdAt);
     if (day?.key !== dayKey) {
       day = {
         key: dayKey,
@@ -117,8 +124,14 @@ export function headerLineOf(thoughts: readonly Pick<Thought, "createdAt">[] | u
   if (!thoughts || thoughts.length === 0) return "一切才刚刚开始";
   let first = thoughts[0]?.createdAt ?? 0;
   for (const t of thoughts) if (t.createdAt < first) first = t.createdAt;
-  const d = new Date(first);
-  return `共 ${thoughts.length} 个絮影 · 始于 ${d.getFullYear()} 年 ${d.getMonth() + 1} 月`;
+  return headerLineFor(thoughts.length, first);
+}
+
+/** The same line from a count and the earliest moment alone, before the whole list is read. */
+export function headerLineFor(count: number, earliest: number | undefined): string {
+  if (count === 0 || earliest === undefined) return "一切才刚刚开始";
+  const d = new Date(earliest);
+  return `共 ${count} 个絮影 · 始于 ${d.getFullYear()} 年 ${d.getMonth() + 1} 月`;
 }
 
 const sparkBuckets = 7;
