@@ -4,7 +4,6 @@
 import * as m from "motion/react-m";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { Link, useNavigate } from "react-router";
-import { downloadFile } from "../components/profile/downloadFile";
 import { KeyIcon, PadlockIcon, SyncArrowsIcon } from "../components/profile/ProfileIcons";
 import {
   AiNoticeSheet,
@@ -20,6 +19,7 @@ import { exportArchive, exportFileName, exportMediaType, wipeDevice } from "../d
 import { hotlines } from "../data/hotlines";
 import { type ProfileFigures, profileFigures } from "../data/profileFigures";
 import { computeStreak, countUndecryptable, listThoughts } from "../data/thoughtQueries";
+import { downloadFile } from "../lib/download";
 import { showToast } from "../lib/toast";
 import { hasPin, type PinScope } from "../security/pin";
 import {

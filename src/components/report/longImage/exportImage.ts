@@ -3,6 +3,7 @@
 // the device. The browser's pieces sit behind `ImagePlatform` so the failure paths can be
 // walked where no real drawing surface exists.
 
+import { downloadFile } from "../../../lib/download";
 import { composeSvg, type ExportDocument } from "./compose";
 
 export type LongImageErrorCode = "archive_render_failed" | "canvas_unavailable" | "png_failed";
@@ -22,9 +23,6 @@ export const renderScale = 2;
 
 /** An SVG image that neither loads nor fails within this long counts as failed. */
 const loadTimeoutMs = 15_000;
-
-/** How long the download's object address is kept before it is released. */
-export const downloadAddressMs = 5_000;
 
 export interface LoadedImage {
   width: number;
@@ -72,20 +70,7 @@ function createSurface(width: number, height: number): DrawingSurface {
   };
 }
 
-function download(data: Blob, fileName: string): void {
-  const address = URL.createObjectURL(data);
-  const link = document.createElement("a");
-  link.href = address;
-  link.download = fileName;
-  link.rel = "noopener";
-  link.style.display = "none";
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(address), downloadAddressMs);
-}
-
-export const browserPlatform: ImagePlatform = { loadImage, createSurface, download };
+export const browserPlatform: ImagePlatform = { loadImage, createSurface, download: downloadFile };
 
 /** The SVG text as a data address the image loader can take. */
 export function svgAddress(svg: string): string {

@@ -1,3 +1,5 @@
+// Hands a file to the browser's download: the archive's JSON and the year picture alike.
+
 /** How long a handed-out file's temporary address stays valid. */
 export const downloadAddressMs = 5_000;
 
