@@ -44,7 +44,17 @@ async function stopTarget(child) {
   await exited;
 }
 
-function load(port, path, { tokens, body }, duration) {
+const warmupSeconds = Number(process.env.BENCH_WARMUP ?? 3);
+
+/**
+ * One run of `warmup + duration` seconds over the same connections; only answers that arrive
+ * after the warm-up count. Fifty connections opened at once against a busy server are accepted
+ * about one per turn of its event loop, so a run that starts with them measures how long the
+ * last one waited to connect (seconds) rather than how the route answers; and a device that
+ * started over with cursor 0 would pull its account's whole history first. Here every device
+ * keeps its connection and its cursor from the warm-up on.
+ */
+async function load(port, path, { tokens, body }, warmup, duration) {
   let nextClient = 0;
   // Each connection is one device: its own account (when the route has accounts), its own
   // cursor taken from the last answer, and new record ids in every request.
@@ -62,31 +72,41 @@ function load(port, path, { tokens, body }, duration) {
     },
   });
   const run = Math.random().toString(36).slice(2, 8);
-  return autocannon({
+  const started = performance.now();
+  const counted = [];
+  let refused = 0;
+  const instance = autocannon({
     url: `http://127.0.0.1:${port}`,
     connections,
-    duration,
+    duration: warmup + duration,
     requests: [request({ id: -1, run, sent: 0, since: 0 })],
     setupClient(client) {
       client.setRequests([request({ id: nextClient++, run, sent: 0, since: 0 })]);
     },
   });
+  instance.on("response", (_client, status, _bytes, responseTime) => {
+    if (performance.now() - started < warmup * 1000) return;
+    counted.push(responseTime);
+    if (status < 200 || status > 299) refused += 1;
+  });
+  const result = await instance;
+  counted.sort((a, b) => a - b);
+  const at = (share) => Math.round(counted[Math.floor((counted.length - 1) * share)] ?? 0);
+  return {
+    rps: counted.length / duration,
+    p50: at(0.5),
+    p99: at(0.99),
+    // The whole run, connecting and warm-up included, as a plain autocannon run reports it.
+    p99WithRampUp: result.latency.p99,
+    failed: refused + result.errors + result.timeouts,
+  };
 }
 
 async function measure(name, path, target, options, env) {
   const { child, info } = await startTarget(target, env);
   try {
     const settings = { tokens: info.tokens, body: options.body };
-    await load(info.port, path, settings, 2); // warm-up, not counted
-    const result = await load(info.port, path, settings, seconds);
-    const failed = result.non2xx + result.errors + result.timeouts;
-    return {
-      name,
-      rps: result.requests.average,
-      p50: result.latency.p50,
-      p99: result.latency.p99,
-      failed,
-    };
+    return { name, ...(await load(info.port, path, settings, warmupSeconds, seconds)) };
   } finally {
     await stopTarget(child);
   }
@@ -124,12 +144,15 @@ console.log(
   `\nPOST /records/sync — ${connections} clients, 100 put changes a request, ${seconds} s each`,
 );
 console.log(
-  `${pad("", 40)}${pad("req/s", 10)}${pad("p50 ms", 9)}${pad("p99 ms", 9)}${pad("of floor", 10)}failed`,
+  `(after ${warmupSeconds} s of warm-up on the same connections; the last column is the p99 of the whole run, connecting included)`,
+);
+console.log(
+  `${pad("", 40)}${pad("req/s", 10)}${pad("p50 ms", 9)}${pad("p99 ms", 9)}${pad("of floor", 10)}${pad("failed", 8)}p99 whole run`,
 );
 for (const row of rows) {
   const share = row === rows[0] ? "" : `${Math.round((row.rps / floor.rps) * 100)} %`;
   console.log(
-    `${pad(row.name, 40)}${pad(Math.round(row.rps), 10)}${pad(row.p50, 9)}${pad(row.p99, 9)}${pad(share, 10)}${row.failed}`,
+    `${pad(row.name, 40)}${pad(Math.round(row.rps), 10)}${pad(row.p50, 9)}${pad(row.p99, 9)}${pad(share, 10)}${pad(row.failed, 8)}${row.p99WithRampUp}`,
   );
 }
 console.log("\nBatch upsert of 100 records in one transaction (ms per batch):");

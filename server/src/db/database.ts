@@ -16,6 +16,7 @@ import {
   sql,
 } from "kysely";
 import pg from "pg";
+import { Checkpointer, fallbackCheckpointPages } from "./checkpointer.ts";
 import { GroupCommit, type TransactionWork } from "./groupCommit.ts";
 import { migrateToLatest } from "./migrate.ts";
 import type { DatabaseSchema } from "./schema.ts";
@@ -138,7 +139,13 @@ export function writeTransaction<T>(
   return group ? group.run(work) : db.transaction().execute(work);
 }
 
-function openSqlite(file: string): Kysely<DatabaseSchema> {
+interface OpenedSqlite {
+  db: Kysely<DatabaseSchema>;
+  /** Null for an in-memory database, which has no log to copy back. */
+  checkpointer: Checkpointer | null;
+}
+
+function openSqlite(file: string): OpenedSqlite {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   const sqlite = new BetterSqlite3(file);
   // WAL lets readers go on while one writer commits; FULL makes every acknowledged commit
@@ -153,11 +160,19 @@ function openSqlite(file: string): Kysely<DatabaseSchema> {
   // Records arrive for many accounts at once and land all over the indexes; a page cache of
   // 64 MiB keeps their hot pages in memory instead of reading them back for every batch.
   sqlite.pragma("cache_size = -65536");
+  // Checkpoints run on a worker thread after each shared commit (see Checkpointer). The
+  // writer's own threshold stays, raised, as the fallback should that thread fall behind or
+  // fail; after a checkpoint the log file is cut back to a bounded size.
+  const checkpointer = file === ":memory:" ? null : new Checkpointer(file);
+  if (checkpointer) {
+    sqlite.pragma(`wal_autocheckpoint = ${fallbackCheckpointPages}`);
+    sqlite.pragma("journal_size_limit = 67108864");
+  }
   const db = new Kysely<DatabaseSchema>({
     dialect: new FairSqliteDialect({ database: withStatementCache(sqlite) }),
   });
-  groupCommits.set(db, new GroupCommit(db));
-  return db;
+  groupCommits.set(db, new GroupCommit(db, 64, () => checkpointer?.request()));
+  return { db, checkpointer };
 }
 
 function quoteIdentifier(name: string): string {
@@ -196,10 +211,19 @@ async function openPostgres(
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(options: OpenOptions): Promise<Database> {
   const dialect: Dialect = isPostgresUrl(options.url) ? "postgres" : "sqlite";
-  const db =
-    dialect === "postgres" && options.url
-      ? await openPostgres(options.url, options.schema, options.poolSize ?? 10)
-      : openSqlite(options.sqliteFile ?? ":memory:");
+  let checkpointer: Checkpointer | null = null;
+  let db: Kysely<DatabaseSchema>;
+  if (dialect === "postgres" && options.url) {
+    db = await openPostgres(options.url, options.schema, options.poolSize ?? 10);
+  } else {
+    ({ db, checkpointer } = openSqlite(options.sqliteFile ?? ":memory:"));
+  }
+  // The worker's connection closes first, so the writer's close is the last one and may
+  // fold the log into the file and remove it.
+  const destroy = async () => {
+    await checkpointer?.close();
+    await db.destroy();
+  };
   try {
     let schema: string | undefined;
     if (dialect === "postgres") {
@@ -208,7 +232,7 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
     }
     await migrateToLatest(db, schema);
   } catch (error) {
-    await db.destroy();
+    await destroy();
     throw error;
   }
   let closed = false;
@@ -218,7 +242,7 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
     async close() {
       if (closed) return;
       closed = true;
-      await db.destroy();
+      await destroy();
     },
   };
 }

@@ -22,13 +22,16 @@ type Settled = { ok: true; value: unknown } | { ok: false; error: unknown };
 export class GroupCommit {
   readonly #db: Kysely<DatabaseSchema>;
   readonly #maxJobs: number;
+  readonly #afterCommit: () => void;
   #queue: Job[] = [];
   #scheduled = false;
   #running = false;
 
-  constructor(db: Kysely<DatabaseSchema>, maxJobs = 64) {
+  /** `afterCommit` runs after each shared commit that reached the disk. */
+  constructor(db: Kysely<DatabaseSchema>, maxJobs = 64, afterCommit: () => void = () => {}) {
     this.#db = db;
     this.#maxJobs = maxJobs;
+    this.#afterCommit = afterCommit;
   }
 
   run<T>(work: TransactionWork<T>): Promise<T> {
@@ -75,6 +78,11 @@ export class GroupCommit {
         }
         return outcomes;
       });
+      try {
+        this.#afterCommit();
+      } catch {
+        // Housekeeping only: the commit stands and its jobs are answered as it went.
+      }
       settled.forEach((outcome, index) => {
         const job = jobs[index];
         if (!job) return;

@@ -182,9 +182,47 @@ export interface RecordRepositoryOptions {
   pullLimit?: number;
 }
 
+/** Stands for a value while a plan is compiled; the plan then knows which parameter it is. */
+const marker = (slot: string) => `\u0000${slot}`;
+
+interface QueryPlan {
+  sql: string;
+  slots: string[];
+}
+
+/**
+ * Kysely builds and compiles every query anew, and on the sync path the same few shapes come
+ * back hundreds of times a second. A plan compiles a shape once, with markers in place of the
+ * values, and later calls only fill the parameters in. Each dialect compiles its own text.
+ */
+export class QueryPlans {
+  readonly #plans = new Map<string, QueryPlan>();
+
+  compiled(
+    key: string,
+    build: () => { compile(): CompiledQuery },
+    fill: (slot: string) => unknown,
+  ): CompiledQuery {
+    let plan = this.#plans.get(key);
+    if (!plan) {
+      const compiled = build().compile();
+      const slots = compiled.parameters.map((parameter) => {
+        const text = String(parameter);
+        // A value the builder wrote itself would be frozen into the plan: refuse the shape.
+        if (!text.startsWith("\u0000")) throw new Error(`unmarked parameter in plan ${key}`);
+        return text.slice(1);
+      });
+      plan = { sql: compiled.sql, slots };
+      this.#plans.set(key, plan);
+    }
+    return CompiledQuery.raw(plan.sql, plan.slots.map(fill));
+  }
+}
+
 export class RecordRepository {
   private readonly pullLimit: number;
   private readonly plans = new UpsertPlans();
+  private readonly queries = new QueryPlans();
 
   constructor(
     private readonly db: Kysely<DatabaseSchema>,
@@ -208,25 +246,41 @@ export class RecordRepository {
     if (changes.length === 0) return this.pullOnly(accountId, since ?? 0);
     return writeTransaction(this.db, async (trx) => {
       // The account's lock: every other write to this account waits here until we commit.
-      const bumped = await trx
-        .updateTable("users")
-        .set((eb) => ({ record_seq: eb("record_seq", "+", changes.length) }))
-        .where("id", "=", accountId)
-        .returning("record_seq")
-        .executeTakeFirst();
+      const bump = this.queries.compiled(
+        "bump",
+        () =>
+          trx
+            .updateTable("users")
+            .set((eb) => ({
+              record_seq: eb("record_seq", "+", marker("count") as unknown as number),
+            }))
+            .where("id", "=", marker("account") as unknown as number)
+            .returning("record_seq"),
+        (slot) => (slot === "count" ? changes.length : accountId),
+      );
+      const [bumped] = (await trx.executeQuery<{ record_seq: number }>(bump)).rows;
       if (!bumped) throw new AccountGoneError();
       const top = Number(bumped.record_seq);
       const base = top - changes.length;
 
       const ids = [...new Set(changes.map((change) => change.clientId))];
       // Only what the decision needs: reading every cipher text of the batch back would
-      // cost more than the rest of the work.
-      const standingRows = await trx
-        .selectFrom("records")
-        .select(["client_id", "version", "deleted", "client_time", "fingerprint"])
-        .where("account_id", "=", accountId)
-        .where("client_id", "in", ids)
-        .execute();
+      // cost more than the rest of the work. One query for the whole batch.
+      const read = this.queries.compiled(
+        `standing:${ids.length}`,
+        () =>
+          trx
+            .selectFrom("records")
+            .select(["client_id", "version", "deleted", "client_time", "fingerprint"])
+            .where("account_id", "=", marker("account") as unknown as number)
+            .where(
+              "client_id",
+              "in",
+              ids.map((_, index) => marker(String(index))),
+            ),
+        (slot) => (slot === "account" ? accountId : ids[Number(slot)]),
+      );
+      const standingRows = (await trx.executeQuery<Standing>(read)).rows;
       const standing = new Map<string, Standing>(standingRows.map((row) => [row.client_id, row]));
 
       const written = new Map<string, RecordRow>();
@@ -414,7 +468,11 @@ export async function upsertRecords(db: Db, rows: RecordRow[], plans?: UpsertPla
       continue;
     }
     const { sql, slots } = plans.plan(db, chunk.length);
-    const parameters = slots.map(([row, column]) => chunk[row]?.[column] ?? null);
+    const parameters = new Array<unknown>(slots.length);
+    for (let index = 0; index < slots.length; index += 1) {
+      const [row, column] = slots[index] as [number, keyof RecordRow];
+      parameters[index] = chunk[row]?.[column] ?? null;
+    }
     await db.executeQuery(CompiledQuery.raw(sql, parameters));
   }
 }
