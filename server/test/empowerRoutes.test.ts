@@ -404,6 +404,19 @@ describeEachDialect("the writing routes answer", (dialect) => {
       });
     });
 
+    it("drops a thought's row in the commit that deletes it, before anyone lists the history", async () => {
+      const owner = await register(service.app);
+      const thought = putChange(idAt(clock.now(), "gone01"));
+      await sync(service.app, owner.token, 0, [thought]);
+      await as(owner.token, "POST", "/dream/analyze", { text: "梦", clientId: thought.clientId });
+      await sync(service.app, owner.token, 0, [deleteChange(thought.clientId, "2025-07-01T00:00")]);
+      // Restored with a later minute straight away: the reading made before must stay gone.
+      await sync(service.app, owner.token, 0, [
+        putChange(thought.clientId, { clientTime: "2025-07-02T00:00" }),
+      ]);
+      expect((await as(owner.token, "GET", "/dream/history")).body.items).toEqual([]);
+    });
+
     it("loses a row with its thought, and every row with the account", async () => {
       const owner = await register(service.app);
       const kept = putChange(idAt(clock.now(), "kept01"));

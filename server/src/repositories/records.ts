@@ -306,6 +306,21 @@ export class RecordRepository {
       });
 
       await upsertRecords(trx, [...written.values()], this.plans);
+      // A dream read from a thought is remembered only while the thought lives: its row
+      // goes in the same commit as the thought.
+      const removed = [...written.values()].filter((row) => row.deleted === 1);
+      if (removed.length > 0) {
+        await trx
+          .withTables<{ dream_history: { account_id: number; client_id: string } }>()
+          .deleteFrom("dream_history")
+          .where("account_id", "=", accountId)
+          .where(
+            "client_id",
+            "in",
+            removed.map((row) => row.client_id),
+          )
+          .execute();
+      }
 
       if (since === null) return { results, changes: [], nextCursor: top };
       const effectiveSince = since > base ? 0 : since;
