@@ -11,8 +11,6 @@ export interface DreamHistoryTable {
   created_at: number;
 }
 
-type EmpowerSchema = DatabaseSchema & { dream_history: DreamHistoryTable };
-
 export interface DreamHistoryItem {
   clientId: string;
   createdAt: number;
@@ -45,10 +43,10 @@ function countInWindow(
 }
 
 export class EmpowerRepository {
-  private readonly db: Kysely<EmpowerSchema>;
+  private readonly db: Kysely<DatabaseSchema & { dream_history: DreamHistoryTable }>;
 
   constructor(db: Kysely<DatabaseSchema>) {
-    this.db = db as unknown as Kysely<EmpowerSchema>;
+    this.db = db.withTables<{ dream_history: DreamHistoryTable }>();
   }
 
   /**
