@@ -30,6 +30,18 @@ export interface NewAssessment {
   level: string;
 }
 
+let issued = 0;
+
+/**
+ * Ids sort as the outcomes were stored: the moment, then a running count (outcomes stored in
+ * one millisecond keep their order), then random characters so no two processes collide.
+ */
+function assessmentId(now: number): string {
+  issued = (issued + 1) % 36 ** 4;
+  const moment = Math.max(0, Math.floor(now)).toString(36).padStart(9, "0");
+  return `asm_${moment}${issued.toString(36).padStart(4, "0")}_${randomBytes(9).toString("base64url")}`;
+}
+
 export class AssessmentRepository {
   private readonly db: Kysely<AssessmentSchema>;
 
@@ -41,7 +53,7 @@ export class AssessmentRepository {
     await this.db
       .insertInto("assessments")
       .values({
-        id: `asm_${randomBytes(16).toString("base64url")}`,
+        id: assessmentId(now),
         account_id: accountId,
         scale: outcome.scale,
         score: outcome.score,
