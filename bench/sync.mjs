@@ -3,6 +3,9 @@
 // BENCH_DATABASE_URL or TEST_DATABASE_URL is set), beside two baselines measured in the same
 // run: a bare Fastify route answering {}, and the floor — the same body parsed and written
 // by one better-sqlite3 transaction of 100 prepared upserts (WAL, synchronous=FULL).
+// The real service also runs as `npm start` runs it with XUYING_PROCESSES set, once for each
+// count in BENCH_PROCESSES (default 4; empty leaves it out): several processes on one port in
+// front of the same SQLite file.
 // Each server runs in a process of its own; the load comes from this one.
 import { spawn } from "node:child_process";
 import { dirname, join } from "node:path";
@@ -121,6 +124,21 @@ rows.push(
 rows.push(
   await measure("POST /records/sync · SQLite", "/api/v1/records/sync", "sync", { body: syncBody }),
 );
+const processCounts = (process.env.BENCH_PROCESSES ?? "4")
+  .split(",")
+  .map((count) => Number(count.trim()))
+  .filter((count) => Number.isInteger(count) && count > 1);
+for (const count of processCounts) {
+  rows.push(
+    await measure(
+      `POST /records/sync · SQLite, ${count} processes`,
+      "/api/v1/records/sync",
+      "sync-processes",
+      { body: syncBody },
+      { BENCH_PROCESSES: String(count) },
+    ),
+  );
+}
 if (postgresUrl) {
   rows.push(
     await measure(
@@ -147,12 +165,12 @@ console.log(
   `(after ${warmupSeconds} s of warm-up on the same connections; the last column is the p99 of the whole run, connecting included)`,
 );
 console.log(
-  `${pad("", 40)}${pad("req/s", 10)}${pad("p50 ms", 9)}${pad("p99 ms", 9)}${pad("of floor", 10)}${pad("failed", 8)}p99 whole run`,
+  `${pad("", 44)}${pad("req/s", 10)}${pad("p50 ms", 9)}${pad("p99 ms", 9)}${pad("of floor", 10)}${pad("failed", 8)}p99 whole run`,
 );
 for (const row of rows) {
   const share = row === rows[0] ? "" : `${Math.round((row.rps / floor.rps) * 100)} %`;
   console.log(
-    `${pad(row.name, 40)}${pad(Math.round(row.rps), 10)}${pad(row.p50, 9)}${pad(row.p99, 9)}${pad(share, 10)}${pad(row.failed, 8)}${row.p99WithRampUp}`,
+    `${pad(row.name, 44)}${pad(Math.round(row.rps), 10)}${pad(row.p50, 9)}${pad(row.p99, 9)}${pad(share, 10)}${pad(row.failed, 8)}${row.p99WithRampUp}`,
   );
 }
 console.log("\nBatch upsert of 100 records in one transaction (ms per batch):");

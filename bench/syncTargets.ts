@@ -6,13 +6,18 @@
 //              (WAL, synchronous=FULL), answer — the least any durable sync route must do
 //   sync       the real service on SQLite (a file in a temporary folder)
 //   sync-pg    the real service on PostgreSQL at BENCH_DATABASE_URL, in a fresh schema
+//   sync-processes
+//              the real service as `npm start` runs it (server/src/main.ts) with
+//              XUYING_PROCESSES=BENCH_PROCESSES on a SQLite file: one primary, workers
+//              sharing the port, each with its own connection
 // and two that measure, print one line "result <json>" and exit:
 //   insert     the service's Kysely batch upsert of 100 records against raw prepared
 //              statements, both in one transaction
 //   breakdown  where the time of one sync request goes
+import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import Database from "better-sqlite3";
 import Fastify from "fastify";
 import { sql } from "kysely";
@@ -134,6 +139,54 @@ async function service(postgresUrl?: string) {
     });
   }
   await ready(Number(new URL(origin).port), { tokens });
+}
+
+async function serviceProcesses() {
+  const processes = process.env.BENCH_PROCESSES ?? "4";
+  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+    cwd: resolve(import.meta.dirname, ".."),
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      XUYING_DATA_DIR: dir,
+      XUYING_STATIC_DIR: "",
+      XUYING_LOG: "off",
+      XUYING_PROCESSES: processes,
+      // The set-up registers every account from this one address.
+      XUYING_ADDRESS_LIMIT_FACTOR: "1000",
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const exited = new Promise((done) => child.once("exit", done));
+  cleanups.push(async () => {
+    if (child.exitCode !== null) return;
+    child.kill("SIGTERM");
+    await exited;
+  });
+  const origin = await new Promise<string>((done, fail) => {
+    let seen = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /running at (http:\/\/\S+)/.exec(seen);
+      if (match?.[1]) done(match[1]);
+    });
+    child.once("exit", (code) => fail(new Error(`service exited with ${code}: ${seen}`)));
+  });
+  // Registered over the wire at the service's real password cost, a few at a time.
+  const tokens = await Promise.all(
+    Array.from({ length: Number(process.env.BENCH_ACCOUNTS ?? 50) }, async (_, i) => {
+      const answer = await fetch(`${origin}/api/v1/auth/register`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ username: `bench_reader_${i}`, password: "Moonlit7harbor" }),
+      });
+      const body = (await answer.json()) as { token?: string };
+      if (!body.token) throw new Error(`registration answered ${answer.status}`);
+      return body.token;
+    }),
+  );
+  await ready(Number(new URL(origin).port), { tokens, processes: Number(processes) });
 }
 
 function rowsFor(round: number): RecordRow[] {
@@ -344,6 +397,7 @@ if (target === "bare") await bare();
 else if (target === "floor") await floor();
 else if (target === "sync") await service();
 else if (target === "sync-pg") await service(process.env.BENCH_DATABASE_URL);
+else if (target === "sync-processes") await serviceProcesses();
 else if (target === "insert") {
   await insertCompare();
   await stop();

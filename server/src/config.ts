@@ -16,6 +16,11 @@ export interface ServiceConfig {
   databaseUrl: string | null;
   /** Connections per instance when on PostgreSQL. */
   databasePoolSize: number;
+  /**
+   * Processes that serve requests on the one port, each with its own connection to the
+   * database; 1 serves from this process alone.
+   */
+  processes: number;
   sms: {
     mode: SmsMode;
     /** Where the webhook sender POSTs {phone, code}. */
@@ -179,6 +184,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     logRequests: env.XUYING_LOG !== "off",
     databaseUrl: databaseUrlOf(env.DATABASE_URL),
     databasePoolSize: positiveIntOf(env.XUYING_DB_POOL_SIZE, 10),
+    processes: positiveIntOf(env.XUYING_PROCESSES, 1),
     sms: smsOf(env),
     trustProxy: trustProxyOf(env.XUYING_TRUST_PROXY),
     addressLimitFactor: positiveIntOf(env.XUYING_ADDRESS_LIMIT_FACTOR, 1),

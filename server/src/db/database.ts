@@ -38,6 +38,19 @@ export interface OpenOptions {
   schema?: string;
   /** Connections in the PostgreSQL pool. */
   poolSize?: number;
+  /**
+   * SQLite only: a turn shared with the other processes on the same file, taken before
+   * every transaction begins and given back after its commit or rollback.
+   */
+  writeTurn?: WriteTurn;
+  /** SQLite only: how long a statement waits for another process's lock (default 5 s). */
+  busyTimeoutMs?: number;
+}
+
+/** Orders the write transactions of several processes on one SQLite file. */
+export interface WriteTurn {
+  enter(): Promise<void>;
+  leave(): void;
 }
 
 export function isPostgresUrl(url: string | null | undefined): url is string {
@@ -98,6 +111,12 @@ class FifoGate {
 
 class FairSqliteDriver extends SqliteDriver {
   readonly #gate = new FifoGate();
+  readonly #turn: WriteTurn | undefined;
+
+  constructor(config: SqliteDialectConfig, turn: WriteTurn | undefined) {
+    super(config);
+    this.#turn = turn;
+  }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
     await this.#gate.enter();
@@ -108,18 +127,49 @@ class FairSqliteDriver extends SqliteDriver {
     await super.releaseConnection();
     this.#gate.leave();
   }
+
+  // With other processes on the file, a transaction waits for its turn without blocking the
+  // thread: SQLite's own wait for the lock sleeps on it and favours whoever polls first.
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    if (!this.#turn) return super.beginTransaction(connection);
+    await this.#turn.enter();
+    try {
+      await super.beginTransaction(connection);
+    } catch (error) {
+      this.#turn.leave();
+      throw error;
+    }
+  }
+
+  override async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    try {
+      await super.commitTransaction(connection);
+    } finally {
+      this.#turn?.leave();
+    }
+  }
+
+  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    try {
+      await super.rollbackTransaction(connection);
+    } finally {
+      this.#turn?.leave();
+    }
+  }
 }
 
 class FairSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;
+  readonly #turn: WriteTurn | undefined;
 
-  constructor(config: SqliteDialectConfig) {
+  constructor(config: SqliteDialectConfig, turn?: WriteTurn) {
     super(config);
     this.#config = config;
+    this.#turn = turn;
   }
 
   override createDriver(): Driver {
-    return new FairSqliteDriver(this.#config);
+    return new FairSqliteDriver(this.#config, this.#turn);
   }
 }
 
@@ -145,7 +195,7 @@ interface OpenedSqlite {
   checkpointer: Checkpointer | null;
 }
 
-function openSqlite(file: string): OpenedSqlite {
+function openSqlite(file: string, turn?: WriteTurn, busyTimeoutMs = 5000): OpenedSqlite {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   const sqlite = new BetterSqlite3(file);
   // WAL lets readers go on while one writer commits; FULL makes every acknowledged commit
@@ -153,7 +203,7 @@ function openSqlite(file: string): OpenedSqlite {
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
-  sqlite.pragma("busy_timeout = 5000");
+  sqlite.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
   // Savepoint and statement journals in memory: they only ever undo part of an open
   // transaction, and files for them cost a create and an unlink every time.
   sqlite.pragma("temp_store = MEMORY");
@@ -169,7 +219,7 @@ function openSqlite(file: string): OpenedSqlite {
     sqlite.pragma("journal_size_limit = 67108864");
   }
   const db = new Kysely<DatabaseSchema>({
-    dialect: new FairSqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new FairSqliteDialect({ database: withStatementCache(sqlite) }, turn),
   });
   groupCommits.set(db, new GroupCommit(db, 64, () => checkpointer?.request()));
   return { db, checkpointer };
@@ -216,7 +266,11 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
   if (dialect === "postgres" && options.url) {
     db = await openPostgres(options.url, options.schema, options.poolSize ?? 10);
   } else {
-    ({ db, checkpointer } = openSqlite(options.sqliteFile ?? ":memory:"));
+    ({ db, checkpointer } = openSqlite(
+      options.sqliteFile ?? ":memory:",
+      options.writeTurn,
+      options.busyTimeoutMs,
+    ));
   }
   // The worker's connection closes first, so the writer's close is the last one and may
   // fold the log into the file and remove it.
