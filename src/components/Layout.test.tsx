@@ -1,13 +1,12 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { unreachableOrigin } from "../data/__tests__/network";
+import { describe, expect, it } from "vitest";
+import { storeWithoutService } from "../data/__tests__/noService";
 import { voiceLaterText, voicePendingText } from "../data/placeholders";
 import { storageKeys } from "../data/storageKeys";
-import { clearThoughtRecords, putThought, readThought } from "../data/thoughts";
+import { putThought, readThought } from "../data/thoughts";
 import type { StoredThought } from "../data/types";
 import { kvSet } from "../lib/kv";
-import { setServiceBaseForTesting } from "../sync/serviceClient";
 import { Layout } from "./Layout";
 import { MotionProvider } from "./MotionProvider";
 import { tabBarLabel } from "./TabBar";
@@ -59,21 +58,8 @@ function watchForTabBar(): { seen: () => boolean; stop: () => void } {
   };
 }
 
-let offline: string;
-
-beforeAll(async () => {
-  offline = await unreachableOrigin();
-  // The start-up pass queues what it changed and starts a sync; it must find no service.
-  setServiceBaseForTesting(offline);
-});
-
-afterAll(() => {
-  setServiceBaseForTesting(null);
-});
-
-afterEach(async () => {
-  await clearThoughtRecords();
-});
+// The start-up pass queues what it changed and starts a sync; it must find no service.
+storeWithoutService();
 
 describe("Layout", () => {
   it.each([

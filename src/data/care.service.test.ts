@@ -3,8 +3,8 @@
 // text; these cases put that metadata there the way the app does (a stored thought, its
 // queued op and a sync run).
 import { describe, expect, it } from "vitest";
+import { deviceSuite } from "../sync/__tests__/testService";
 import { newDevice, type SimulatedDevice } from "../test/devices";
-import { deviceSuite } from "./__tests__/dataDevices";
 import { dayMs, localLevel3Body } from "./care";
 import { clientTimeOf } from "./clientTime";
 import type { StoredThought } from "./types";

@@ -4,17 +4,11 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
-import { afterAll, afterEach, beforeAll, expect, it, vi } from "vitest";
+import { expect, it, vi } from "vitest";
 import { MotionProvider } from "../components/MotionProvider";
 import type { StoredThought } from "../data/types";
-import { startService, type TestService } from "../sync/__tests__/testService";
-import {
-  newAccount,
-  newDevice,
-  putDevicesAway,
-  type SimulatedDevice,
-  signInDevice,
-} from "../test/devices";
+import { deviceSuite } from "../sync/__tests__/testService";
+import { newAccount, newDevice, type SimulatedDevice, signInDevice } from "../test/devices";
 
 const loadArchive = async () => ({
   report: await import("../data/periodReport"),
@@ -22,28 +16,9 @@ const loadArchive = async () => ({
 });
 type ArchiveDevice = SimulatedDevice<Awaited<ReturnType<typeof loadArchive>>>;
 
-let service: TestService;
-let devices: ArchiveDevice[] = [];
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service.close();
-});
-
-afterEach(async () => {
-  cleanup();
-  await putDevicesAway(...devices);
-  devices = [];
-});
-
-async function device(name: string): Promise<ArchiveDevice> {
-  const d = await newDevice(name, { origin: service.origin, load: loadArchive });
-  devices.push(d);
-  return d;
-}
+const suite = deviceSuite(
+  (name, origin): Promise<ArchiveDevice> => newDevice(name, { origin, load: loadArchive }),
+);
 
 function thought(createdAt: number, text: string): StoredThought {
   return {
@@ -72,9 +47,9 @@ function showArchive(d: ArchiveDevice): void {
 }
 
 it("lists a bound report and opens it, and a device without the key cannot read it", async () => {
-  const account = await newAccount(service.origin);
-  const phone = await device("phone");
-  await signInDevice(phone, service.origin, account);
+  const account = await newAccount(suite.origin);
+  const phone = await suite.device(suite.origin, "phone");
+  await signInDevice(phone, suite.origin, account);
   await phone.m.thoughts.putThought(thought(Date.now() - 60_000, "江边走了走，风很轻"));
   const built = await phone.m.report.buildReport("month");
   await vi.waitFor(async () => expect((await phone.m.report.listReports()).total).toBe(1));
@@ -87,8 +62,8 @@ it("lists a bound report and opens it, and a device without the key cannot read 
   expect(screen.queryByText("钥匙不在这台设备上")).toBeNull();
   cleanup();
 
-  const laptop = await device("laptop");
-  await signInDevice(laptop, service.origin, account);
+  const laptop = await suite.device(suite.origin, "laptop");
+  await signInDevice(laptop, suite.origin, account);
   showArchive(laptop);
   expect(await screen.findByText("已装订 1 册")).toBeTruthy();
   await userEvent.click(screen.getByRole("button", { name: /最新/ }));

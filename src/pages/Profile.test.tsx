@@ -1,21 +1,18 @@
 // The profile screen against our real service in-process, each test on a simulated device of
 // its own: the figures, sync now, the export file, the clearing and deleting sheets, signing
 // out with changes the service has not received, and the PIN-guarded switches.
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MotionProvider } from "../components/MotionProvider";
 import { aiNotice, supportEmail } from "../config";
 import { hotlines } from "../data/hotlines";
 import { seedPending, storedThought } from "../sync/__tests__/syncFixtures";
-import { startService, type TestService } from "../sync/__tests__/testService";
+import { deviceSuite } from "../sync/__tests__/testService";
 import {
   newAccount,
   newDevice,
-  putDevicesAway,
   type SimulatedDevice,
   signInDevice,
   type TestAccount,
@@ -29,34 +26,15 @@ const loadScreen = async () => ({
 });
 type ProfileDevice = SimulatedDevice<Awaited<ReturnType<typeof loadScreen>>>;
 
-let service: TestService;
-let devices: ProfileDevice[] = [];
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service.close();
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  await putDevicesAway(...devices);
-  devices = [];
-});
-
-async function device(origin = service.origin): Promise<ProfileDevice> {
-  const d = await newDevice("phone", { origin, load: loadScreen });
-  devices.push(d);
-  return d;
-}
+const suite = deviceSuite(
+  (name, origin): Promise<ProfileDevice> => newDevice(name, { origin, load: loadScreen }),
+);
+const { device } = suite;
 
 async function signedIn(): Promise<{ phone: ProfileDevice; account: TestAccount }> {
-  const account = await newAccount(service.origin);
+  const account = await newAccount(suite.origin);
   const phone = await device();
-  await signInDevice(phone, service.origin, account);
+  await signInDevice(phone, suite.origin, account);
   phone.m.profile.saveProfile({ name: "云间", username: account.username });
   return { phone, account };
 }
@@ -92,14 +70,6 @@ function figure(label: string): string {
 
 /** A tag name the service refuses: a change carrying it is never accepted. */
 const refusedTags = { theme: [`不存在的主题${"长".repeat(60)}`], emotion: "平静" };
-
-async function closedOrigin(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
-}
 
 async function typePin(dialogName: string, pin: string): Promise<void> {
   const user = userEvent.setup();
@@ -149,7 +119,7 @@ describe("sync now", () => {
     {
       what: "with the service out of reach",
       prepare: async () => {
-        const phone = await device(await closedOrigin());
+        const phone = await device(suite.offline);
         phone.m.sessionToken.writeToken("a-token-of-this-device");
         return phone;
       },
@@ -184,7 +154,7 @@ describe("sync now", () => {
   });
 
   it("starts from the stored offline flag", async () => {
-    const phone = await device(await closedOrigin());
+    const phone = await device(suite.offline);
     localStorage.setItem(phone.m.storageKeys.storageKeys.online, "0");
     show(phone);
     expect(screen.getByText("待同步 · 恢复网络后自动同步")).toBeTruthy();
@@ -313,7 +283,7 @@ describe("the deleting sheet", () => {
     fireEvent.click(button);
     await screen.findByText("账号已注销，谢谢你来过");
     expect(router.state.location.pathname).toBe("/login");
-    const again = await fetch(`${service.origin}/api/v1/auth/dev-login`, {
+    const again = await fetch(`${suite.origin}/api/v1/auth/dev-login`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ username: account.username, password: account.password }),

@@ -3,26 +3,15 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MotionProvider } from "../components/MotionProvider";
-import { unreachableOrigin } from "../data/__tests__/network";
+import { storeWithoutService } from "../data/__tests__/noService";
 import { storageKeys } from "../data/storageKeys";
-import { clearThoughtRecords, putThought } from "../data/thoughts";
+import { putThought } from "../data/thoughts";
 import type { StoredThought, TagSet } from "../data/types";
-import { setServiceBaseForTesting } from "../sync/serviceClient";
 import { Tags } from "./Tags";
 
-beforeAll(async () => {
-  setServiceBaseForTesting(await unreachableOrigin());
-});
-
-afterAll(() => {
-  setServiceBaseForTesting(null);
-});
-
-afterEach(async () => {
-  await clearThoughtRecords();
-});
+storeWithoutService();
 
 let serial = 0;
 

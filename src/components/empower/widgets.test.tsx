@@ -2,11 +2,10 @@
 // chip in both forms, and the picker over thoughts kept in the real store (fake IndexedDB).
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { unreachableOrigin } from "../../data/__tests__/network";
-import { clearThoughtRecords, putThought } from "../../data/thoughts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { storeWithoutService } from "../../data/__tests__/noService";
+import { putThought } from "../../data/thoughts";
 import type { StoredThought, TagSet } from "../../data/types";
-import { setServiceBaseForTesting } from "../../sync/serviceClient";
 import { MotionProvider } from "../MotionProvider";
 import { SealChip } from "./SealChip";
 import { ThoughtPickerSheet } from "./ThoughtPickerSheet";
@@ -150,15 +149,7 @@ describe("SealChip", () => {
 });
 
 describe("ThoughtPickerSheet", () => {
-  beforeAll(async () => {
-    setServiceBaseForTesting(await unreachableOrigin());
-  });
-  afterAll(() => {
-    setServiceBaseForTesting(null);
-  });
-  afterEach(async () => {
-    await clearThoughtRecords();
-  });
+  storeWithoutService();
 
   let serial = 0;
   function record(at: Date, text: string, tags: Partial<TagSet> = {}): StoredThought {

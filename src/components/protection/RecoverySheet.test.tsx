@@ -2,12 +2,11 @@
 // account: the code is shown once, checked, forgotten on closing, and opens another device.
 import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startService, type TestService } from "../../sync/__tests__/testService";
+import { describe, expect, it, vi } from "vitest";
+import { deviceSuite } from "../../sync/__tests__/testService";
 import {
   newAccount,
   newDevice,
-  putDevicesAway,
   type SimulatedDevice,
   signInDevice,
   type TestAccount,
@@ -20,28 +19,18 @@ const loadSheet = async () => ({
 });
 type SheetDevice = SimulatedDevice<Awaited<ReturnType<typeof loadSheet>>>;
 
-let service: TestService;
-let devices: SheetDevice[] = [];
-
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-afterEach(async () => {
-  cleanup();
-  await putDevicesAway(...devices);
-  devices = [];
-});
+const suite = deviceSuite(
+  (name, origin): Promise<SheetDevice> => newDevice(name, { origin, load: loadSheet }),
+);
 
 async function device(
   name: string,
   account: TestAccount,
-  origin = service.origin,
+  origin = suite.origin,
 ): Promise<SheetDevice> {
-  const d = await newDevice(name, { origin: service.origin, load: loadSheet });
-  devices.push(d);
-  await signInDevice(d, service.origin, account);
-  if (origin !== service.origin) d.m.client.setServiceBaseForTesting(origin);
+  const d = await suite.device(suite.origin, name);
+  await signInDevice(d, suite.origin, account);
+  if (origin !== suite.origin) d.m.client.setServiceBaseForTesting(origin);
   return d;
 }
 
@@ -80,7 +69,7 @@ function shownCode(): string {
 describe("RecoverySheet", () => {
   it("makes a code once, checks it typed back, forgets it on closing, and opens it elsewhere", async () => {
     const user = userEvent.setup();
-    const account = await newAccount(service.origin);
+    const account = await newAccount(suite.origin);
     const phone = await device("phone", account);
     const sheet = show(phone);
     expect(await screen.findByText("现在还没开启")).toBeTruthy();
@@ -143,7 +132,7 @@ describe("RecoverySheet", () => {
 
   it("says the service is away instead of claiming there is no backup, and asks again before generating", async () => {
     const user = userEvent.setup();
-    const account = await newAccount(service.origin);
+    const account = await newAccount(suite.origin);
     const phone = await device("phone", account);
     await phone.m.keyBackup.createKeyBackup();
 
@@ -157,7 +146,7 @@ describe("RecoverySheet", () => {
     expect(screen.queryByText("请抄下来，或复制到安全的地方：")).toBeNull();
 
     // Back online, the "none" shown earlier is checked before a code could replace the phone's.
-    laptop.m.client.setServiceBaseForTesting(service.origin);
+    laptop.m.client.setServiceBaseForTesting(suite.origin);
     await user.click(screen.getByRole("button", { name: "生成恢复码" }));
     expect(await screen.findByText(/云端已有另一把钥匙的恢复码/)).toBeTruthy();
     expect(screen.queryByText("请抄下来，或复制到安全的地方：")).toBeNull();

@@ -87,6 +87,20 @@ function SheetHost(
   );
 }
 
+/** Shows the sheet asking for the guardian PIN that turns teen mode off; returns its onSuccess. */
+function showGuardianCheck() {
+  const success = vi.fn();
+  render(
+    <SheetHost
+      mode="verify"
+      scope="teen"
+      title="输入守护密码，关闭青少年模式"
+      onSuccess={success}
+    />,
+  );
+  return success;
+}
+
 describe("PinSheet", () => {
   it("sets a PIN after a matching confirmation, and starts over after a mismatch", async () => {
     const user = userEvent.setup();
@@ -108,15 +122,7 @@ describe("PinSheet", () => {
   it("counts guardian misses across showings, rests after the fifth, and takes the PIN after ten minutes", async () => {
     await setPin("teen", "7777");
     const user = userEvent.setup();
-    const success = vi.fn();
-    render(
-      <SheetHost
-        mode="verify"
-        scope="teen"
-        title="输入守护密码，关闭青少年模式"
-        onSuccess={success}
-      />,
-    );
+    const success = showGuardianCheck();
     expect(screen.getByText("输入 4 位密码")).toBeTruthy();
     for (let miss = 0; miss < 4; miss += 1) {
       await typePin(user, "1111");
@@ -146,7 +152,7 @@ describe("PinSheet", () => {
   it("brings the pad back by itself when the pause ends while the sheet stays open", async () => {
     await setPin("teen", "7777");
     localStorage.setItem(storageKeys.teenLockUntil, String(Date.now() + 800));
-    render(<SheetHost mode="verify" scope="teen" title="输入守护密码，关闭青少年模式" />);
+    showGuardianCheck();
     expect(screen.getByText("先歇一会儿")).toBeTruthy();
     expect(await screen.findByText("输入 4 位密码", undefined, { timeout: 3_000 })).toBeTruthy();
     expect(screen.queryByText("先歇一会儿")).toBeNull();
@@ -154,15 +160,7 @@ describe("PinSheet", () => {
 
   it("shows no caption and opens for no entry when the scope has no PIN", async () => {
     const user = userEvent.setup();
-    const success = vi.fn();
-    render(
-      <SheetHost
-        mode="verify"
-        scope="teen"
-        title="输入守护密码，关闭青少年模式"
-        onSuccess={success}
-      />,
-    );
+    const success = showGuardianCheck();
     expect(screen.queryByText("输入 4 位密码")).toBeNull();
     await typePin(user, "0000");
     expect(await screen.findByText("密码不对，再试一次")).toBeTruthy();

@@ -1,15 +1,9 @@
 // Scoring and history against our real service in-process: what is stored where, whose
 // outcomes a list shows, and what happens when the service is away, stalls, refuses the
 // token or does not carry a scale.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startService, type TestService } from "../../sync/__tests__/testService";
-import {
-  newAccount,
-  newDevice,
-  putDevicesAway,
-  type SimulatedDevice,
-  signInDevice,
-} from "../../test/devices";
+import { describe, expect, it, vi } from "vitest";
+import { deviceSuite } from "../../sync/__tests__/testService";
+import { newDevice, type SimulatedDevice } from "../../test/devices";
 import { agreementOptions, type ScaleDefinition, scales } from "../scales";
 import { holdingServer, unreachableOrigin } from "./network";
 import { scoringCases } from "./scaleCases";
@@ -24,36 +18,16 @@ async function loadAssessmentModules() {
 
 type Phone = SimulatedDevice<Awaited<ReturnType<typeof loadAssessmentModules>>>;
 
-let service: TestService;
-let devices: Phone[] = [];
-
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-afterEach(async () => {
-  vi.useRealTimers();
-  await putDevicesAway(...devices);
-  devices = [];
-});
-
-async function phone(origin = service.origin): Promise<Phone> {
-  const d = await newDevice("phone", { origin, load: loadAssessmentModules });
-  devices.push(d);
-  return d;
-}
-
-async function signedIn(): Promise<Phone> {
-  const d = await phone();
-  await signInDevice(d, service.origin, await newAccount(service.origin));
-  return d;
-}
+const suite = deviceSuite(
+  (name, origin): Promise<Phone> => newDevice(name, { origin, load: loadAssessmentModules }),
+);
+const { signedIn } = suite;
 
 /** The account's outcomes as the service lists them, asked straight over HTTP. */
 async function serviceList(d: Phone, query = ""): Promise<unknown[]> {
   d.use();
   const token = d.m.sessionToken.readToken();
-  const response = await fetch(`${service.origin}/api/v1/assessments${query}`, {
+  const response = await fetch(`${suite.origin}/api/v1/assessments${query}`, {
     headers: { Authorization: `Bearer ${token}` },
   });
   expect(response.status).toBe(200);
@@ -112,7 +86,10 @@ describe("submitAssessment against the service", () => {
   it("fails with a revoked token and stores nothing", async () => {
     const d = await signedIn();
     const accountId = Number(localStorage.getItem(d.m.storageKeys.storageKeys.currentUserId));
-    await service.database.db.deleteFrom("sessions").where("user_id", "=", accountId).execute();
+    await suite.service.database.db
+      .deleteFrom("sessions")
+      .where("user_id", "=", accountId)
+      .execute();
     d.use();
     await expect(d.m.assessments.submitAssessment("gad7", all(1, 7))).rejects.toThrow(
       "unauthorized",

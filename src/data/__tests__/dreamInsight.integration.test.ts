@@ -3,6 +3,7 @@
 // thoughts.
 import { describe, expect, it, vi } from "vitest";
 import { writingBudgetMs } from "../../../server/src/ai/empower/model";
+import { deviceSuite } from "../../sync/__tests__/testService";
 import {
   newAccount,
   newDevice,
@@ -11,7 +12,6 @@ import {
   signInDevice,
   type TestAccount,
 } from "../../test/devices";
-import { deviceSuite } from "./dataDevices";
 import { holdingServer } from "./network";
 
 const loadModules = async () => ({
@@ -96,7 +96,7 @@ describe("dream history", () => {
     const thought = await phone.m.ops.createThought(dreamText);
     await phone.m.dream.analyzeDream(thought.text, thought.id);
 
-    const stranger = await suite.signedIn("stranger");
+    const stranger = await suite.signedIn(suite.origin, "stranger");
     await stranger.m.dream.analyzeDream("梦见一只白鹭", thought.id);
     expect(await stranger.m.dream.fetchDreamHistory()).toEqual([]);
 

@@ -1,59 +1,35 @@
 // Period reports on simulated devices against our real service: the service's prose, the
 // bound report kept encrypted and read back, and the templates whenever the service cannot
 // write (offline, signed out, refusing, silent).
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { localReportProse, type ReportRequest } from "../../../server/src/ai/reportProse";
 import { startTestService, type TestService } from "../../../server/test/harness";
-import {
-  newAccount,
-  newDevice,
-  putDevicesAway,
-  type SimulatedDevice,
-  signInDevice,
-} from "../../test/devices";
+import { deviceSuite } from "../../sync/__tests__/testService";
+import { newAccount, newDevice, type SimulatedDevice, signInDevice } from "../../test/devices";
 import { scoreForService } from "../tagger";
 import type { StoredThought } from "../types";
-import { holdingServer, unreachableOrigin } from "./network";
+import { holdingServer } from "./network";
 
 const loadReportModules = async () => ({ report: await import("../periodReport") });
 type ReportDevice = SimulatedDevice<Awaited<ReturnType<typeof loadReportModules>>>;
 
-let service: TestService;
+const suite = deviceSuite(
+  (name, origin): Promise<ReportDevice> => newDevice(name, { origin, load: loadReportModules }),
+);
+const { device, signedIn } = suite;
+
 let refusing: TestService;
-let offline: string;
-let devices: ReportDevice[] = [];
 
 beforeAll(async () => {
-  service = await startTestService();
   // The real service, with no report prose allowed: every generate request is a 429.
   refusing = await startTestService({
     aiLimits: { reportsPerAccount: { max: 0, windowMs: 60_000 } },
   });
-  offline = await unreachableOrigin();
 });
 
 afterAll(async () => {
-  await service.close();
   await refusing.close();
 });
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await putDevicesAway(...devices);
-  devices = [];
-});
-
-async function device(origin: string, name = "phone"): Promise<ReportDevice> {
-  const d = await newDevice(name, { origin, load: loadReportModules });
-  devices.push(d);
-  return d;
-}
-
-async function signedIn(on: TestService = service): Promise<ReportDevice> {
-  const d = await device(on.origin);
-  await signInDevice(d, on.origin, await newAccount(on.origin));
-  return d;
-}
 
 let serial = 0;
 function stored(
@@ -166,15 +142,15 @@ describe("buildReport signed in", () => {
   });
 
   it("gives a second device without the key an undecryptable report", async () => {
-    const account = await newAccount(service.origin);
-    const phone = await device(service.origin, "phone");
-    await signInDevice(phone, service.origin, account);
+    const account = await newAccount(suite.origin);
+    const phone = await device(suite.origin, "phone");
+    await signInDevice(phone, suite.origin, account);
     await putAll(phone, [stored(Date.now() - 60_000, "只写给自己的一句话")]);
     await phone.m.report.buildReport("month");
     await vi.waitFor(async () => expect((await phone.m.report.listReports()).total).toBe(1));
 
-    const laptop = await device(service.origin, "laptop");
-    await signInDevice(laptop, service.origin, account);
+    const laptop = await device(suite.origin, "laptop");
+    await signInDevice(laptop, suite.origin, account);
     const { items } = await laptop.m.report.listReports();
     const read = await laptop.m.report.readReport(items[0]?.id ?? "");
     expect(read).toMatchObject({ id: items[0]?.id, period: "month", undecryptable: true });
@@ -250,9 +226,9 @@ describe("buildReport without the service's prose", () => {
   }
 
   it.each([
-    ["offline", () => signedInElsewhere(offline)],
-    ["signed out", () => device(service.origin)],
-    ["refused with a 4xx", () => signedIn(refusing)],
+    ["offline", () => signedInElsewhere(suite.offline)],
+    ["signed out", () => device(suite.origin)],
+    ["refused with a 4xx", () => signedIn(refusing.origin)],
   ])("writes the templates and stores nothing when %s", async (_, make) => {
     const d = await make();
     await putAll(d, [stored(Date.now() - 1000, "只有一句")]);

@@ -4,14 +4,8 @@
 import { Blob as NodeBlob } from "node:buffer";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestService } from "../../../server/test/harness";
-import { startService, type TestService } from "../../sync/__tests__/testService";
-import {
-  newAccount,
-  newDevice,
-  putDevicesAway,
-  type SimulatedDevice,
-  signInDevice,
-} from "../../test/devices";
+import { deviceSuite, type TestService } from "../../sync/__tests__/testService";
+import { newDevice, type SimulatedDevice } from "../../test/devices";
 import type { StoredThought } from "../types";
 import { holdingServer } from "./network";
 import {
@@ -29,34 +23,9 @@ async function loadVoiceModules() {
 
 type VoiceDevice = SimulatedDevice<Awaited<ReturnType<typeof loadVoiceModules>>>;
 
-let service: TestService;
-let devices: VoiceDevice[] = [];
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service.close();
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await putDevicesAway(...devices);
-  devices = [];
-});
-
-async function device(origin = service.origin): Promise<VoiceDevice> {
-  const d = await newDevice("phone", { origin, load: loadVoiceModules });
-  devices.push(d);
-  return d;
-}
-
-async function signedIn(): Promise<VoiceDevice> {
-  const d = await device();
-  await signInDevice(d, service.origin, await newAccount(service.origin));
-  return d;
-}
+const { device, signedIn } = deviceSuite(
+  (name, origin): Promise<VoiceDevice> => newDevice(name, { origin, load: loadVoiceModules }),
+);
 
 /** A clip the fake database can keep (the test page's own Blob does not survive its clone). */
 function clipOf(bytes: Uint8Array | number, type = "audio/webm;codecs=opus"): Blob {
@@ -343,14 +312,8 @@ describe("with a transcription service", () => {
     endpoint.say("今天很开心也很期待");
   });
 
-  async function transcribingDevice(): Promise<VoiceDevice> {
-    const d = await device(transcribing.origin);
-    await signInDevice(d, transcribing.origin, await newAccount(transcribing.origin));
-    return d;
-  }
-
   it("transcribeClip gives the service's transcript, trimmed", async () => {
-    const d = await transcribingDevice();
+    const d = await signedIn(transcribing.origin);
     endpoint.say("  窗外在下雨 \n");
     const before = endpoint.received.length;
     expect(await d.m.voice.transcribeClip(clipOf(webmBytes(), "audio/webm;codecs=opus"))).toBe(
@@ -362,7 +325,7 @@ describe("with a transcription service", () => {
   it.each(["语音絮影（转写中…）", "这段语音已存下，转写稍后补上"])(
     "retranscribeThought turns %s into the transcript, tagged and synced",
     async (text) => {
-      const d = await transcribingDevice();
+      const d = await signedIn(transcribing.origin);
       const before = voiceThought("t_again_aaaaaa", { text, audioBlob: clipOf(webmBytes()) });
       await d.m.thoughts.putThought(before);
 
@@ -382,7 +345,7 @@ describe("with a transcription service", () => {
   );
 
   it("retranscribeThought leaves a text written by hand while the clip was out alone", async () => {
-    const d = await transcribingDevice();
+    const d = await signedIn(transcribing.origin);
     const before = voiceThought("t_again_bbbbbb", {
       text: d.m.thoughts.voiceLaterText,
       audioBlob: clipOf(webmBytes()),
@@ -402,7 +365,7 @@ describe("with a transcription service", () => {
   });
 
   it("retranscribeThought gives nothing when the clip held no speech", async () => {
-    const d = await transcribingDevice();
+    const d = await signedIn(transcribing.origin);
     endpoint.say("   ");
     const before = voiceThought("t_again_cccccc", {
       text: d.m.thoughts.voiceLaterText,

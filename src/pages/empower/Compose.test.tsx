@@ -3,26 +3,15 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MotionProvider } from "../../components/MotionProvider";
 import { Toast } from "../../components/Toast";
-import { unreachableOrigin } from "../../data/__tests__/network";
-import { clearThoughtRecords, putThought } from "../../data/thoughts";
+import { storeWithoutService } from "../../data/__tests__/noService";
+import { putThought } from "../../data/thoughts";
 import type { StoredThought } from "../../data/types";
-import { setServiceBaseForTesting } from "../../sync/serviceClient";
 import { Compose } from "./Compose";
 
-beforeAll(async () => {
-  setServiceBaseForTesting(await unreachableOrigin());
-});
-
-afterAll(() => {
-  setServiceBaseForTesting(null);
-});
-
-afterEach(async () => {
-  await clearThoughtRecords();
-});
+storeWithoutService();
 
 let serial = 0;
 

@@ -1,20 +1,14 @@
 // The deep-insight screen against our real service in-process. The account's five thoughts
 // are forty days old, so the month finds too few and the quarter has findings: a month answer
 // that wrongly landed on the screen would show.
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MotionProvider } from "../../components/MotionProvider";
 import type { StoredThought } from "../../data/types";
-import { startService, type TestService } from "../../sync/__tests__/testService";
-import {
-  newAccount,
-  newDevice,
-  putDevicesAway,
-  type SimulatedDevice,
-  signInDevice,
-} from "../../test/devices";
+import { deviceSuite } from "../../sync/__tests__/testService";
+import { newDevice, type SimulatedDevice } from "../../test/devices";
 
 const loadScreen = async () => ({
   screen: await import("./DeepInsight"),
@@ -22,23 +16,9 @@ const loadScreen = async () => ({
 });
 type ScreenDevice = SimulatedDevice<Awaited<ReturnType<typeof loadScreen>>>;
 
-let service: TestService;
-let devices: ScreenDevice[] = [];
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service.close();
-});
-
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  await putDevicesAway(...devices);
-  devices = [];
-});
+const { signedIn } = deviceSuite(
+  (name, origin): Promise<ScreenDevice> => newDevice(name, { origin, load: loadScreen }),
+);
 
 const dayMs = 86_400_000;
 
@@ -46,9 +26,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** A device of a new account holding, here and on the service, five thoughts `daysAgo` old. */
 async function deviceWithOldThoughts(daysAgo: number): Promise<ScreenDevice> {
-  const d = await newDevice("phone", { origin: service.origin, load: loadScreen });
-  devices.push(d);
-  await signInDevice(d, service.origin, await newAccount(service.origin));
+  const d = await signedIn();
   for (let i = 0; i < 5; i++) {
     const createdAt = Date.now() - daysAgo * dayMs - i * 3_600_000;
     const clientTime = new Date(createdAt).toISOString().slice(0, 16);

@@ -1,18 +1,12 @@
 // The dream screen against our real service in-process: which readings land in the history,
 // that only the latest history fetch fills the sheet, and that the disclaimer never leaves.
-import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MotionProvider } from "../../components/MotionProvider";
-import { startService, type TestService } from "../../sync/__tests__/testService";
-import {
-  newAccount,
-  newDevice,
-  putDevicesAway,
-  type SimulatedDevice,
-  signInDevice,
-} from "../../test/devices";
+import { deviceSuite } from "../../sync/__tests__/testService";
+import { newDevice, type SimulatedDevice } from "../../test/devices";
 
 const loadScreen = async () => ({
   screen: await import("./Dream"),
@@ -22,34 +16,13 @@ const loadScreen = async () => ({
 });
 type ScreenDevice = SimulatedDevice<Awaited<ReturnType<typeof loadScreen>>>;
 
-let service: TestService;
-let devices: ScreenDevice[] = [];
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service.close();
-});
-
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  await putDevicesAway(...devices);
-  devices = [];
-});
+const { signedIn } = deviceSuite(
+  (name, origin): Promise<ScreenDevice> => newDevice(name, { origin, load: loadScreen }),
+);
 
 const dreamText = "梦见一座石桥，桥下的水很清";
 const disclaimerText =
   "梦境解析仅提供文化意象与现代心理学视角的参考，并非占卜或预测，不能替代专业心理诊疗。";
-
-async function signedInDevice(): Promise<ScreenDevice> {
-  const d = await newDevice("phone", { origin: service.origin, load: loadScreen });
-  devices.push(d);
-  await signInDevice(d, service.origin, await newAccount(service.origin));
-  return d;
-}
 
 function showDream(d: ScreenDevice): string[] {
   const toasts: string[] = [];
@@ -97,7 +70,7 @@ async function historyEntries(): Promise<string[]> {
 
 describe("Dream", () => {
   it("files a picked thought read as it is, and not once its text was changed", async () => {
-    const d = await signedInDevice();
+    const d = await signedIn();
     await d.m.ops.createThought("梦里提着一盏灯笼找路");
     await d.m.ops.createThought(dreamText);
     const toasts = showDream(d);
@@ -121,7 +94,7 @@ describe("Dream", () => {
   });
 
   it("fills the sheet from the latest fetch only", async () => {
-    const d = await signedInDevice();
+    const d = await signedIn();
     const thought = await d.m.ops.createThought(dreamText);
     // The first history answer (still empty) is held on its way back.
     const realFetch = globalThis.fetch;
@@ -158,7 +131,7 @@ describe("Dream", () => {
   });
 
   it("brings an entry back with its gaps marked and nothing sent", async () => {
-    const d = await signedInDevice();
+    const d = await signedIn();
     const thought = await d.m.ops.createThought(dreamText);
     await d.m.dream.analyzeDream(thought.text, thought.id);
     showDream(d);

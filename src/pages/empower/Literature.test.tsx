@@ -3,26 +3,15 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MotionProvider } from "../../components/MotionProvider";
 import { Toast } from "../../components/Toast";
-import { unreachableOrigin } from "../../data/__tests__/network";
+import { storeWithoutService } from "../../data/__tests__/noService";
 import type { LiteratureMatch } from "../../data/literature";
-import { clearThoughtRecords, putThought } from "../../data/thoughts";
-import { setServiceBaseForTesting } from "../../sync/serviceClient";
+import { putThought } from "../../data/thoughts";
 import { authorLine, Literature, MatchCard, MatchDetail, sourceLine } from "./Literature";
 
-beforeAll(async () => {
-  setServiceBaseForTesting(await unreachableOrigin());
-});
-
-afterAll(() => {
-  setServiceBaseForTesting(null);
-});
-
-afterEach(async () => {
-  await clearThoughtRecords();
-});
+storeWithoutService();
 
 function mount() {
   const router = createMemoryRouter([{ path: "/empower/literature", element: <Literature /> }], {

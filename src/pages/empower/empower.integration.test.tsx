@@ -2,20 +2,14 @@
 // order, and what comes back, shown as the user sees it.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
-import { afterAll, afterEach, beforeAll, expect, it, vi } from "vitest";
+import { expect, it, vi } from "vitest";
 import { MotionProvider } from "../../components/MotionProvider";
 import type { StoredThought } from "../../data/types";
-import { startService, type TestService } from "../../sync/__tests__/testService";
-import {
-  newAccount,
-  newDevice,
-  putDevicesAway,
-  type SimulatedDevice,
-  signInDevice,
-} from "../../test/devices";
+import { deviceSuite } from "../../sync/__tests__/testService";
+import { newDevice, type SimulatedDevice } from "../../test/devices";
 
 const loadScreens = async () => ({
   compose: await import("./Compose"),
@@ -32,29 +26,9 @@ const corpus = JSON.parse(
   readFileSync(resolve(process.cwd(), "server/data/literature.json"), "utf8"),
 ) as CorpusEntry[];
 
-let service: TestService;
-let devices: ScreenDevice[] = [];
-
-beforeAll(async () => {
-  service = await startService();
-});
-
-afterAll(async () => {
-  await service.close();
-});
-
-afterEach(async () => {
-  cleanup();
-  await putDevicesAway(...devices);
-  devices = [];
-});
-
-async function signedInDevice(): Promise<ScreenDevice> {
-  const d = await newDevice("phone", { origin: service.origin, load: loadScreens });
-  devices.push(d);
-  await signInDevice(d, service.origin, await newAccount(service.origin));
-  return d;
-}
+const { signedIn } = deviceSuite(
+  (name, origin): Promise<ScreenDevice> => newDevice(name, { origin, load: loadScreens }),
+);
 
 let serial = 0;
 function thought(createdAt: number, text: string): StoredThought {
@@ -102,7 +76,7 @@ async function composedText(): Promise<string> {
 }
 
 it("sends the picks in the list's order, not the order they were ticked, and shows the piece as text", async () => {
-  const d = await signedInDevice();
+  const d = await signedIn();
   const now = Date.now();
   const oldest = thought(now - 3 * 86_400_000, "最早的一页：江边的芦苇");
   const middle = thought(now - 2 * 86_400_000, "<img src=x onerror=alert(1)>");
@@ -158,7 +132,7 @@ it("sends the picks in the list's order, not the order they were ticked, and sho
 });
 
 it("finds passages from the corpus with their source, and says so when none fits", async () => {
-  const d = await signedInDevice();
+  const d = await signedIn();
   const user = userEvent.setup();
   show(d, "/empower/literature");
   const input = screen.getByPlaceholderText("那一刻的心绪，古人的笔或许替你留过……");
