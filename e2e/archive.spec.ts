@@ -1,4 +1,4 @@
-import { expect, seedSignedIn, test, writeThought } from "./fixtures";
+import { consoleNoise, expect, openReport, seedSignedIn, test, writeThought } from "./fixtures";
 
 // The archive room as a signed-in user meets it: empty before the first report, then the
 // volume bound by opening the report screen, read back; and the message when offline.
@@ -20,24 +20,14 @@ test("the report bound on opening the report screen waits in the archive", async
   request,
   context,
 }, testInfo) => {
-  const noise: string[] = [];
-  page.on("console", (message) => {
-    // Chromium itself reports each request refused while offline; that is the browser's
-    // line, not the app's.
-    if (message.text().startsWith("Failed to load resource")) return;
-    if (message.type() === "error" || message.type() === "warning") noise.push(message.text());
-  });
+  const noise = consoleNoise(page, { ignoreRefusedRequests: true });
   await seedSignedIn(page, request);
   await page.goto("/");
   await writeThought(page, "今天的工作终于告一段落，晚上去江边走了走");
   await writeThought(page, "雨下了一整天，读完了一本旧书，心里很安静");
   await writeThought(page, "和朋友吃了顿饭，聊到很晚");
 
-  await page.goto("/report");
-  await page.getByRole("button", { name: "跳过" }).click();
-  await expect(page.getByRole("heading", { name: "四 · 温和结语" })).toBeVisible({
-    timeout: 15_000,
-  });
+  await openReport(page);
 
   // The shelf stands this month's spine, which slides in once the shelf is seen.
   const shelf = page.getByRole("list", { name: "按月装订的册" });

@@ -1,15 +1,10 @@
-import { mkdirSync } from "node:fs";
+import { type Page, request as playwrightRequest } from "@playwright/test";
 import {
-  type APIRequestContext,
-  type Browser,
-  type Page,
-  request as playwrightRequest,
-} from "@playwright/test";
-import { storageKeys } from "../src/data/storageKeys";
-import {
+  consoleNoise,
   expect,
+  openAsOtherDevice,
+  photograph,
   registerAccount,
-  type SeededAccount,
   seedSignedIn,
   test,
   writeThought,
@@ -19,18 +14,9 @@ import { type RunningService, startService } from "./serviceServer";
 // The hub, compose and literature as a signed-in user meets them, against the real service
 // and its local engine.
 
-const shotDir = process.env.XUYING_SHOTS_DIR ?? "/tmp/shots-empower";
-mkdirSync(shotDir, { recursive: true });
-
 /** The page at phone and desktop size, once whatever moves has settled. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shotDir}/${name}-390.png`, fullPage: true });
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shotDir}/${name}-1280.png`, fullPage: true });
-  await page.setViewportSize({ width: 390, height: 844 });
-}
+const shoot = (page: Page, name: string) =>
+  photograph(page, name, { settleMs: 400, fullPage: true });
 
 /** Moves inside the app without loading the page again. */
 async function goInside(page: Page, path: string): Promise<void> {
@@ -40,45 +26,8 @@ async function goInside(page: Page, path: string): Promise<void> {
   }, path);
 }
 
-async function openAsOtherDevice(
-  browser: Browser,
-  request: APIRequestContext,
-  account: SeededAccount,
-): Promise<Page> {
-  const response = await request.post("/api/v1/auth/dev-login", {
-    data: { username: account.user.username, password: account.password },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  const { token } = (await response.json()) as { token: string };
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.addInitScript(
-    (values: Record<string, string>) => {
-      if (window.sessionStorage.getItem("e2e.seeded") === "1") return;
-      for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
-      window.sessionStorage.setItem("e2e.seeded", "1");
-    },
-    {
-      [storageKeys.onboarded]: "1",
-      [storageKeys.token]: token,
-      [storageKeys.session]: JSON.stringify({ username: account.user.username, at: Date.now() }),
-      [storageKeys.currentUserId]: String(account.user.id),
-    },
-  );
-  return page;
-}
-
-function quietConsole(page: Page): string[] {
-  const noise: string[] = [];
-  page.on("console", (message) => {
-    if (message.text().startsWith("Failed to load resource")) return;
-    if (message.type() === "error" || message.type() === "warning") noise.push(message.text());
-  });
-  return noise;
-}
-
 test("the hub leads to each screen, and back returns to it", async ({ page, request }) => {
-  const noise = quietConsole(page);
+  const noise = consoleNoise(page, { ignoreRefusedRequests: true });
   await seedSignedIn(page, request);
   await page.goto("/empower");
   await expect(page.getByRole("heading", { name: "觉知" })).toBeVisible();
@@ -122,7 +71,7 @@ test("compose: too few, the pick rules, a piece written, copied and written agai
   request,
   context,
 }) => {
-  const noise = quietConsole(page);
+  const noise = consoleNoise(page, { ignoreRefusedRequests: true });
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   await seedSignedIn(page, request);
   await page.goto("/");
@@ -160,9 +109,9 @@ test("compose: too few, the pick rules, a piece written, copied and written agai
   await generate.click();
   const loading = page.getByText("磨墨铺纸，正在连缀你的絮影…");
   await expect(loading).toBeVisible();
-  await page.screenshot({ path: `${shotDir}/compose-generating-390.png` });
+  await page.screenshot({ path: test.info().outputPath("compose-generating-390.png") });
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.screenshot({ path: `${shotDir}/compose-generating-1280.png` });
+  await page.screenshot({ path: test.info().outputPath("compose-generating-1280.png") });
   await page.setViewportSize({ width: 390, height: 844 });
 
   const result = page
@@ -194,7 +143,7 @@ test("literature: disabled on spaces, a match and its source, and no match", asy
   page,
   request,
 }) => {
-  const noise = quietConsole(page);
+  const noise = consoleNoise(page, { ignoreRefusedRequests: true });
   await seedSignedIn(page, request);
   await page.goto("/");
   await writeThought(page, "今天加班到很晚，累");

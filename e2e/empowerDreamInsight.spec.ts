@@ -1,5 +1,5 @@
 import { type Page, request as playwrightRequest } from "@playwright/test";
-import { expect, seedSignedIn, test, writeThought } from "./fixtures";
+import { consoleNoise, expect, photograph, seedSignedIn, test, writeThought } from "./fixtures";
 import { type RunningService, startService } from "./serviceServer";
 
 // The dream and deep-insight screens as a signed-in user meets them, against the real
@@ -10,19 +10,8 @@ import { type RunningService, startService } from "./serviceServer";
 const dreamDisclaimer =
   "梦境解析仅提供文化意象与现代心理学视角的参考，并非占卜或预测，不能替代专业心理诊疗。";
 const dreamText = "梦见自己走过一座石桥，桥下的水很清，远处的山上有一条蛇";
-const shots = process.env.XUYING_SHOTS_DIR ?? "/tmp/shots-dream";
-
-async function shoot(page: Page, name: string): Promise<void> {
-  const size = page.viewportSize();
-  await page.setViewportSize({ width: 1280, height: 800 });
-  // Let the entrances settle at the new width before the picture.
-  await page.waitForTimeout(900);
-  await page.screenshot({ path: `${shots}/${name}-1280x800.png` });
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.waitForTimeout(900);
-  await page.screenshot({ path: `${shots}/${name}-390x844.png` });
-  if (size) await page.setViewportSize(size);
-}
+// Entrances settle again at each new width before the picture.
+const shoot = (page: Page, name: string) => photograph(page, name, { settleMs: 900 });
 
 /** Changes the address inside the app, as a link would, without loading the page again. */
 async function goInside(page: Page, path: string): Promise<void> {
@@ -32,23 +21,12 @@ async function goInside(page: Page, path: string): Promise<void> {
   }, path);
 }
 
-/** What the page writes to its console beyond the browser's own lines about refused requests. */
-function consoleNoise(page: Page): string[] {
-  const noise: string[] = [];
-  page.on("console", (message) => {
-    if (message.text().startsWith("Failed to load resource")) return;
-    if (message.type() === "error" || message.type() === "warning") noise.push(message.text());
-  });
-  page.on("pageerror", (error) => noise.push(error.message));
-  return noise;
-}
-
 function disclaimer(page: Page) {
   return page.getByRole("note").filter({ hasText: dreamDisclaimer });
 }
 
 test("a dream read from a thought, its two readings and its history", async ({ page, request }) => {
-  const noise = consoleNoise(page);
+  const noise = consoleNoise(page, { ignoreRefusedRequests: true, pageErrors: true });
   await seedSignedIn(page, request);
   await page.goto("/");
   await writeThought(page, dreamText);
@@ -127,7 +105,7 @@ test("deep insight with too little written, with enough, and over the quarter", 
   page,
   request,
 }) => {
-  const noise = consoleNoise(page);
+  const noise = consoleNoise(page, { ignoreRefusedRequests: true, pageErrors: true });
   await seedSignedIn(page, request);
   await page.goto("/empower/insight");
   await expect(page.getByRole("heading", { name: "深度觉察" })).toBeVisible();
@@ -178,7 +156,7 @@ test.describe("with the service gone", () => {
   });
 
   test("each screen answers with its failure toast", async ({ page }) => {
-    const noise = consoleNoise(page);
+    const noise = consoleNoise(page, { ignoreRefusedRequests: true, pageErrors: true });
     service = await startService();
     const api = await playwrightRequest.newContext({ baseURL: service.origin });
     await seedSignedIn(page, api);

@@ -1,6 +1,13 @@
-import type { APIRequestContext, Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { storageKeys } from "../src/data/storageKeys";
-import { expect, registerAccount, type SeededAccount, smsCodeFor, test } from "./fixtures";
+import {
+  expect,
+  openAsOtherDevice,
+  registerAccount,
+  type SeededAccount,
+  smsCodeFor,
+  test,
+} from "./fixtures";
 
 // A person's first days with the diary, across the screens that meet them: onboarding, the
 // sign-in by SMS code, writing, a second device without the key, and drafts kept per account.
@@ -11,35 +18,6 @@ function box(page: Page) {
 
 function newPhone(): string {
   return `139${String(Date.now() % 100_000_000).padStart(8, "0")}`;
-}
-
-/** A fresh device already signed in to `account` with a token of its own. */
-async function openAsOtherDevice(
-  browser: Browser,
-  request: APIRequestContext,
-  account: SeededAccount,
-): Promise<Page> {
-  const response = await request.post("/api/v1/auth/dev-login", {
-    data: { username: account.user.username, password: account.password },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  const { token } = (await response.json()) as { token: string };
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.addInitScript(
-    (values: Record<string, string>) => {
-      if (window.sessionStorage.getItem("e2e.seeded") === "1") return;
-      for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
-      window.sessionStorage.setItem("e2e.seeded", "1");
-    },
-    {
-      [storageKeys.onboarded]: "1",
-      [storageKeys.token]: token,
-      [storageKeys.session]: JSON.stringify({ username: account.user.username, at: Date.now() }),
-      [storageKeys.currentUserId]: String(account.user.id),
-    },
-  );
-  return page;
 }
 
 test("a first start leads through onboarding and an SMS sign-in to the record screen", async ({

@@ -1,5 +1,11 @@
 import { readFileSync } from "node:fs";
-import { type APIRequestContext, test as base, expect, type Page } from "@playwright/test";
+import {
+  type APIRequestContext,
+  type Browser,
+  test as base,
+  expect,
+  type Page,
+} from "@playwright/test";
 import { storageKeys } from "../src/data/storageKeys";
 
 // The service's address is known only after the global set-up has started it.
@@ -53,24 +59,95 @@ export async function registerAccount(request: APIRequestContext): Promise<Seede
 }
 
 /**
- * Puts the page in the state of a device that has seen onboarding and signed in as a new
- * account, without walking through those screens (they have journeys of their own). The
- * seed is written once, so reloads within the test keep what the app itself stored.
+ * Stores, before the app's first start in this page, what sign-in leaves behind for the user
+ * with `token`, on a device that has seen onboarding. The seed is written once, so reloads
+ * within the test keep what the app itself stored.
  */
-export async function seedSignedIn(page: Page, request: APIRequestContext): Promise<SeededAccount> {
-  const account = await registerAccount(request);
+async function seedSignIn(page: Page, token: string, user: SeededAccount["user"]): Promise<void> {
   const seed = {
     [storageKeys.onboarded]: "1",
-    [storageKeys.token]: account.token,
-    [storageKeys.session]: JSON.stringify({ username: account.user.username, at: Date.now() }),
-    [storageKeys.currentUserId]: String(account.user.id),
+    [storageKeys.token]: token,
+    [storageKeys.session]: JSON.stringify({ username: user.username, at: Date.now() }),
+    [storageKeys.currentUserId]: String(user.id),
   };
   await page.addInitScript((values: Record<string, string>) => {
     if (window.sessionStorage.getItem("e2e.seeded") === "1") return;
     for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
     window.sessionStorage.setItem("e2e.seeded", "1");
   }, seed);
+}
+
+/**
+ * Puts the page in the state of a device that has seen onboarding and signed in as a new
+ * account, without walking through those screens (they have journeys of their own).
+ */
+export async function seedSignedIn(page: Page, request: APIRequestContext): Promise<SeededAccount> {
+  const account = await registerAccount(request);
+  await seedSignIn(page, account.token, account.user);
   return account;
+}
+
+/** A fresh device (a browser context of its own) signed in to `account` with its own token. */
+export async function openAsOtherDevice(
+  browser: Browser,
+  request: APIRequestContext,
+  account: SeededAccount,
+): Promise<Page> {
+  const response = await request.post("/api/v1/auth/dev-login", {
+    data: { username: account.user.username, password: account.password },
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+  const { token } = (await response.json()) as { token: string };
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await seedSignIn(page, token, account.user);
+  return page;
+}
+
+export interface NoiseOptions {
+  /**
+   * Leaves out Chromium's own line about each request it could not make (as while offline):
+   * that line is the browser's, not the app's.
+   */
+  ignoreRefusedRequests?: boolean;
+  /** Counts errors the page left uncaught too. */
+  pageErrors?: boolean;
+}
+
+/** What the page writes to its console as errors and warnings from now on. */
+export function consoleNoise(page: Page, options: NoiseOptions = {}): string[] {
+  const noise: string[] = [];
+  page.on("console", (message) => {
+    if (options.ignoreRefusedRequests && message.text().startsWith("Failed to load resource")) {
+      return;
+    }
+    if (message.type() === "error" || message.type() === "warning") noise.push(message.text());
+  });
+  if (options.pageErrors) page.on("pageerror", (error) => noise.push(error.message));
+  return noise;
+}
+
+/** Skips the binding cover's opening and waits until the volume closes with its last words. */
+export async function skipBinding(page: Page, timeout = 15_000): Promise<void> {
+  await page.getByRole("button", { name: "跳过" }).click();
+  await expect(page.getByRole("heading", { name: "四 · 温和结语" })).toBeVisible({ timeout });
+}
+
+/** Opens the report and waits through the binding cover, skipping its opening. */
+export async function openReport(page: Page): Promise<void> {
+  await page.goto("/report");
+  await skipBinding(page);
+}
+
+/** Opens the report, then its year tab, waiting through each binding cover. */
+export async function openYearReport(page: Page): Promise<void> {
+  await openReport(page);
+  await page.getByRole("tab", { name: "年" }).click();
+  await page.getByRole("button", { name: "跳过" }).click();
+  await expect(page.getByRole("tab", { name: "年" })).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByRole("heading", { name: "四 · 温和结语" })).toBeVisible({
+    timeout: 15_000,
+  });
 }
 
 /**
@@ -84,4 +161,32 @@ export async function writeThought(page: Page, text: string): Promise<void> {
   await expect(page.getByText(/^已安放 · \d\d:\d\d$/)).toBeVisible();
   // the box is cleared a moment after the save
   await expect(box).toHaveValue("", { timeout: 5_000 });
+}
+
+export interface PhotographOptions {
+  /** How long whatever rises or fades in is given to settle at each size. */
+  settleMs?: number;
+  fullPage?: boolean;
+}
+
+/**
+ * The page at a phone and a desktop size, kept with the test's other output (the report
+ * folder names the test), then back at the size it had.
+ */
+export async function photograph(
+  page: Page,
+  name: string,
+  { settleMs = 700, fullPage = false }: PhotographOptions = {},
+): Promise<void> {
+  const size = page.viewportSize();
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    await page.setViewportSize(viewport);
+    await page.waitForTimeout(settleMs);
+    const file = `${name}-${viewport.width}x${viewport.height}.png`;
+    await page.screenshot({ path: test.info().outputPath(file), fullPage });
+  }
+  if (size) await page.setViewportSize(size);
 }

@@ -1,24 +1,11 @@
 import type { Page } from "@playwright/test";
-import { expect, seedSignedIn, test } from "./fixtures";
+import { consoleNoise, expect, photograph, seedSignedIn, test } from "./fixtures";
 
 // The reading room as a signed-in reader meets it: reached from the hub, forty articles in
 // each article tab, an article read in the sheet, and the whole library readable offline.
 
-const shots = process.env.XUYING_SHOTS_DIR;
-
-async function shoot(page: Page, name: string) {
-  if (!shots) return;
-  for (const [width, height] of [
-    [390, 844],
-    [1280, 800],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    // Cards and the sheet rise in; let them settle before the picture.
-    await page.waitForTimeout(900);
-    await page.screenshot({ path: `${shots}/${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
+// Cards and the sheet rise in; they settle before the picture.
+const shoot = (page: Page, name: string) => photograph(page, name, { settleMs: 900 });
 
 function cards(page: Page) {
   return page.getByRole("tabpanel").getByRole("button");
@@ -29,13 +16,7 @@ test("the library: hub card, both article tabs, an article, and offline reading"
   request,
   context,
 }) => {
-  const noise: string[] = [];
-  page.on("console", (message) => {
-    // Chromium itself reports each request refused while offline; that is the browser's
-    // line, not the app's.
-    if (message.text().startsWith("Failed to load resource")) return;
-    if (message.type() === "error" || message.type() === "warning") noise.push(message.text());
-  });
+  const noise = consoleNoise(page, { ignoreRefusedRequests: true });
   await seedSignedIn(page, request);
   await page.goto("/empower");
   await page.getByRole("link", { name: /知识库/ }).click();

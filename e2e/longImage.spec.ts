@@ -1,27 +1,11 @@
 import { readFile } from "node:fs/promises";
-import type { Page } from "@playwright/test";
 import { storageKeys } from "../src/data/storageKeys";
-import { expect, seedSignedIn, test, writeThought } from "./fixtures";
+import { consoleNoise, expect, openYearReport, seedSignedIn, test, writeThought } from "./fixtures";
 
 // The year's volume taken away as one long picture: pressed on the year tab, drawn in the
 // browser and handed over as a PNG download; a teen account is not offered the button.
 
 const exportLabel = "装订成册 · 导出档案册";
-
-/** Opens the report, then its year tab, waiting through each binding cover. */
-async function openYear(page: Page): Promise<void> {
-  await page.goto("/report");
-  await page.getByRole("button", { name: "跳过" }).click();
-  await expect(page.getByRole("heading", { name: "四 · 温和结语" })).toBeVisible({
-    timeout: 15_000,
-  });
-  await page.getByRole("tab", { name: "年" }).click();
-  await page.getByRole("button", { name: "跳过" }).click();
-  await expect(page.getByRole("tab", { name: "年" })).toHaveAttribute("aria-selected", "true");
-  await expect(page.getByRole("heading", { name: "四 · 温和结语" })).toBeVisible({
-    timeout: 15_000,
-  });
-}
 
 /** Width and height from a PNG's IHDR chunk, after checking the signature. */
 function pngSize(data: Buffer): { width: number; height: number } {
@@ -34,17 +18,14 @@ test("the year is bound into one long picture and downloaded", async ({
   page,
   request,
 }, testInfo) => {
-  const noise: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error" || message.type() === "warning") noise.push(message.text());
-  });
+  const noise = consoleNoise(page);
   await seedSignedIn(page, request);
   await page.goto("/");
   await writeThought(page, "雨下了一整天，读完了一本旧书，心里很安静 <书> & 茶");
   await writeThought(page, "和朋友通了很久的电话，聊起小时候的事");
   await writeThought(page, "今天的工作终于告一段落，晚上去江边走了走");
 
-  await openYear(page);
+  await openYearReport(page);
   const today = await page.evaluate(() => {
     const d = new Date();
     const two = (n: number) => String(n).padStart(2, "0");
@@ -87,7 +68,7 @@ test("a teen account is not offered the picture", async ({ page, request }) => {
   await page.goto("/");
   await writeThought(page, "放学路上看见一只猫");
 
-  await openYear(page);
+  await openYearReport(page);
   await expect(page.getByRole("heading", { name: "四 · 温和结语" })).toBeVisible();
   await expect(page.getByRole("button", { name: exportLabel })).toHaveCount(0);
   // the same volume without teen mode does show it, so its absence above is the mode's doing
@@ -95,6 +76,6 @@ test("a teen account is not offered the picture", async ({ page, request }) => {
     ([key, value]) => window.localStorage.setItem(key as string, value as string),
     [storageKeys.profile, JSON.stringify({ name: "少年", teenMode: false, appLock: false })],
   );
-  await openYear(page);
+  await openYearReport(page);
   await expect(page.getByRole("button", { name: exportLabel })).toBeVisible();
 });

@@ -1,6 +1,6 @@
-import type { Page } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import type { StoredThought } from "../src/data/types";
-import { expect, seedSignedIn, test } from "./fixtures";
+import { expect, seedSignedIn, skipBinding, test } from "./fixtures";
 
 // Looking back over input at its limits, in real Chromium against the real service: a month
 // of 10,000 thoughts, a 40,000-character thought, one word hit 250 times, placeholders this
@@ -82,8 +82,16 @@ async function seedStore(page: Page, records: StoredThought[]): Promise<void> {
   expect(stored).toBe(records.length);
 }
 
-/** Today in the browser, and the 1st of its month at midnight. */
-async function browserNow(page: Page): Promise<{ now: number; monthStart: number }> {
+/**
+ * Signs a new account in and opens the record screen; gives today in the browser and the 1st
+ * of its month at midnight.
+ */
+async function signedInToday(
+  page: Page,
+  request: APIRequestContext,
+): Promise<{ now: number; monthStart: number }> {
+  await seedSignedIn(page, request);
+  await page.goto("/");
   return page.evaluate(() => {
     const now = Date.now();
     const d = new Date(now);
@@ -91,12 +99,8 @@ async function browserNow(page: Page): Promise<{ now: number; monthStart: number
   });
 }
 
-async function skipRitual(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "跳过" }).click();
-  await expect(page.getByRole("heading", { name: "四 · 温和结语" })).toBeVisible({
-    timeout: 20_000,
-  });
-}
+// Binding a volume made of input at its limits is given longer than in the other journeys.
+const bindingTimeout = 20_000;
 
 test.describe("looking back at the limits", () => {
   test("a month of 10,000 thoughts still opens the timeline and the month's report", async ({
@@ -104,9 +108,7 @@ test.describe("looking back at the limits", () => {
     request,
   }) => {
     test.setTimeout(120_000);
-    await seedSignedIn(page, request);
-    await page.goto("/");
-    const { now, monthStart } = await browserNow(page);
+    const { now, monthStart } = await signedInToday(page, request);
     const n = 10_000;
     const step = Math.max(1, Math.floor((now - monthStart - 60_000) / n));
     const records = Array.from({ length: n }, (_, i) =>
@@ -137,12 +139,12 @@ test.describe("looking back at the limits", () => {
 
     // The month's report counts every thought, placeholders included.
     await page.goto("/report");
-    await skipRitual(page);
+    await skipBinding(page, bindingTimeout);
     await expect(page.getByText(`本月 · 安放 ${n} 个絮影`)).toBeVisible();
     await expect(page.getByRole("heading", { name: "本册事实" })).toBeVisible();
     await expect(page.getByRole("img", { name: "情绪曲线" })).toBeVisible();
     await page.getByRole("tab", { name: "周" }).click();
-    await skipRitual(page);
+    await skipBinding(page, bindingTimeout);
     await expect(page.getByRole("tab", { name: "周" })).toHaveAttribute("aria-selected", "true");
   });
 
@@ -151,9 +153,7 @@ test.describe("looking back at the limits", () => {
     request,
   }) => {
     test.setTimeout(90_000);
-    await seedSignedIn(page, request);
-    await page.goto("/");
-    const { monthStart } = await browserNow(page);
+    const { monthStart } = await signedInToday(page, request);
     // Everything lies in the month before this one, so this month is empty.
     const lastMonth = monthStart - 3 * 86_400_000;
     const long = `长夜${"山河无恙，灯火可亲。".repeat(4000)}`.slice(0, 40_000);
@@ -192,7 +192,7 @@ test.describe("looking back at the limits", () => {
 
     // The empty month: a thin volume that still closes; last month's placeholders count there.
     await page.goto("/report");
-    await skipRitual(page);
+    await skipBinding(page, bindingTimeout);
     await expect(page.getByText("本月 · 安放 0 个絮影")).toBeVisible();
     await expect(page.getByText("这一册还很薄")).toBeVisible();
     await expect(page.getByRole("heading", { name: "本册事实" })).toBeHidden();
@@ -203,9 +203,7 @@ test.describe("looking back at the limits", () => {
     request,
   }) => {
     test.setTimeout(90_000);
-    await seedSignedIn(page, request);
-    await page.goto("/");
-    const { now } = await browserNow(page);
+    const { now } = await signedInToday(page, request);
     await seedStore(
       page,
       Array.from({ length: 30 }, (_, i) =>
@@ -227,9 +225,9 @@ test.describe("looking back at the limits", () => {
       }),
     );
     await page.goto("/report");
-    await skipRitual(page);
+    await skipBinding(page, bindingTimeout);
     await page.getByRole("tab", { name: "年" }).click();
-    await skipRitual(page);
+    await skipBinding(page, bindingTimeout);
     const button = page.getByRole("button", { name: "装订成册 · 导出档案册" });
     const downloaded = page
       .waitForEvent("download", { timeout: 45_000 })

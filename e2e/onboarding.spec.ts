@@ -131,11 +131,11 @@ test.describe("onboarding on a phone and on a desktop", () => {
       await page.setViewportSize(size);
       await page.goto("/onboarding");
       await settled(page, onboardingFirstBody);
-      await page.screenshot({ path: `test-results/screens/onboarding-1-${size.width}.png` });
+      await page.screenshot({ path: test.info().outputPath(`onboarding-1-${size.width}.png`) });
 
       await page.getByRole("button", { name: "第 3 屏" }).click();
       await settled(page, "心念升起，则城池落成；心念寂灭，则万物归寂。");
-      await page.screenshot({ path: `test-results/screens/onboarding-3-${size.width}.png` });
+      await page.screenshot({ path: test.info().outputPath(`onboarding-3-${size.width}.png`) });
 
       const layout = await page.evaluate(() => ({
         scrollWidth: document.documentElement.scrollWidth,

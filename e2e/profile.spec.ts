@@ -1,25 +1,22 @@
-import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import { storageKeys } from "../src/data/storageKeys";
-import { expect, type SeededAccount, seedSignedIn, test, writeThought } from "./fixtures";
+import {
+  expect,
+  openYearReport,
+  photograph,
+  type SeededAccount,
+  seedSignedIn,
+  test,
+  writeThought,
+} from "./fixtures";
 import { startService } from "./serviceServer";
 
 // The profile tab as a user meets it: the app lock and its screen, teen mode and the guardian
 // lock-out, the figures, sync now, the export, and the three ways of leaving — signing out,
 // clearing the device and deleting the account.
 
-const shots = "/tmp/shots-profile";
-mkdirSync(shots, { recursive: true });
-
 /** Lets the sections' rise settle, then takes the picture at both sizes. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(900);
-  await page.screenshot({ path: `${shots}/${name}-390.png` });
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${shots}/${name}-1280.png` });
-  await page.setViewportSize({ width: 390, height: 844 });
-}
+const shoot = (page: Page, name: string) => photograph(page, name, { settleMs: 900 });
 
 function toast(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true });
@@ -158,17 +155,7 @@ test("teen mode: a mismatched guardian PIN starts over; on, the record and the y
   await page.goto("/");
   await expect(page.getByText("青少年模式已开启", { exact: true })).toBeVisible();
 
-  await page.goto("/report");
-  await page.getByRole("button", { name: "跳过" }).click();
-  await expect(page.getByRole("heading", { name: "四 · 温和结语" })).toBeVisible({
-    timeout: 15_000,
-  });
-  await page.getByRole("tab", { name: "年" }).click();
-  await page.getByRole("button", { name: "跳过" }).click();
-  await expect(page.getByRole("tab", { name: "年" })).toHaveAttribute("aria-selected", "true");
-  await expect(page.getByRole("heading", { name: "四 · 温和结语" })).toBeVisible({
-    timeout: 15_000,
-  });
+  await openYearReport(page);
   await expect(page.getByRole("button", { name: "装订成册 · 导出档案册" })).toHaveCount(0);
 });
 
@@ -246,7 +233,7 @@ test("the figures on a fresh account and after two thoughts, sync now, and the e
   await expect(figure(page, "连续天数")).toHaveText("1");
   await expect(figure(page, "档案册")).toHaveText("1");
   await shoot(page, "profile");
-  await page.screenshot({ path: `${shots}/profile-full-390.png`, fullPage: true });
+  await page.screenshot({ path: test.info().outputPath("profile-full-390.png"), fullPage: true });
 
   await page.getByRole("button", { name: /同步状态/ }).click();
   await expect(toast(page, "同步完成")).toBeVisible();

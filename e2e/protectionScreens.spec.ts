@@ -1,19 +1,18 @@
 // The lock screen of the built app, and the PIN and recovery sheets mounted by the protection
 // test page (bench/clientPage/protection.tsx), which is built into a copy of the app so that
 // both share one origin, one storage and the real service. Each state is also photographed at
-// a phone and a desktop size into /tmp/shots-protection/.
+// a phone and a desktop size, kept with the test output.
 import { execFileSync } from "node:child_process";
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { type Locator, type Page, request as playwrightRequest } from "@playwright/test";
-import { expect, seedSignedIn, test } from "./fixtures";
+import { expect, photograph, seedSignedIn, test } from "./fixtures";
 import { type RunningService, startService } from "./serviceServer";
 
 const builtApp = resolve(process.env.XUYING_STATIC_DIR || "dist");
 const pagePath = "/bench-protection/index.html";
-const shots = "/tmp/shots-protection";
 const pin = "2580";
 
 let service: RunningService | undefined;
@@ -33,7 +32,6 @@ test.beforeAll(async () => {
     { stdio: "inherit" },
   );
   service = await startService({ XUYING_STATIC_DIR: servedApp });
-  mkdirSync(shots, { recursive: true });
 });
 
 test.afterAll(async () => {
@@ -49,19 +47,6 @@ function origin(): string {
 async function openTestPage(page: Page): Promise<void> {
   await page.goto(`${origin()}${pagePath}`);
   await page.waitForFunction(() => "protectionBench" in window);
-}
-
-/** The page at the phone and the desktop size, once its motion has come to rest. */
-async function photograph(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [390, 844],
-    [1280, 800],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await page.waitForTimeout(700);
-    await page.screenshot({ path: join(shots, `${name}-${width}.png`) });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
 }
 
 /** Whether the element sits under an inert ancestor: no pointer, key or screen reader reaches it. */

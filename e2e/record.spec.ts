@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { expect, type SeededAccount, seedSignedIn, test } from "./fixtures";
+import { consoleNoise, expect, type SeededAccount, seedSignedIn, test } from "./fixtures";
 
 // The record screen as a signed-in user meets it: writing, the tags that follow, the card's
 // corrections and deletion, a reload, and a save without network.
@@ -40,10 +40,7 @@ test.describe("the record screen", () => {
     page,
     request,
   }) => {
-    const noise: string[] = [];
-    page.on("console", (message) => {
-      if (message.type() === "error" || message.type() === "warning") noise.push(message.text());
-    });
+    const noise = consoleNoise(page);
     await openSignedIn(page, request);
     await expect(page.getByText("今日尚无絮影靠岸")).toBeVisible();
 
@@ -145,7 +142,7 @@ test.describe("the record screen", () => {
   test("looks finished on a phone and on a desktop", async ({ page, context, request }) => {
     await openSignedIn(page, request);
     await expect(page.getByRole("button", { name: /今日一问/ })).toBeVisible();
-    await page.screenshot({ path: `test-results/screens/record-empty-390x844.png` });
+    await page.screenshot({ path: test.info().outputPath("record-empty-390x844.png") });
 
     await write(page, "傍晚的风里有桂花的味道，想起外婆家的院子。");
     await expect(page.getByText(/^已安放 · /)).toBeVisible();
@@ -157,7 +154,7 @@ test.describe("the record screen", () => {
     await expect(page.getByRole("button", { name: "疲惫" })).toHaveCSS("opacity", "1");
     await context.setOffline(true);
     await box(page).fill("一点点写，慢慢来");
-    await page.screenshot({ path: `test-results/screens/record-390x844.png` });
+    await page.screenshot({ path: test.info().outputPath("record-390x844.png") });
 
     const card = cardOf(page, "傍晚的风里");
     await card.getByText("傍晚的风里").click();
@@ -165,11 +162,11 @@ test.describe("the record screen", () => {
     await card.evaluate((element) => element.scrollIntoView({ block: "center" }));
     await expect(card.getByRole("button", { name: "删除" })).toBeInViewport({ ratio: 1 });
     await expect(card.getByRole("button", { name: "删除" })).toHaveCSS("opacity", "1");
-    await page.screenshot({ path: `test-results/screens/record-390x844-unfolded.png` });
+    await page.screenshot({ path: test.info().outputPath("record-390x844-unfolded.png") });
     await card.getByRole("button", { name: "修改标签" }).click();
     const sheet = page.getByRole("dialog", { name: "修正这条絮影的标签" });
     await expect(sheet.getByRole("button", { name: "存下修正" })).toBeInViewport();
-    await page.screenshot({ path: `test-results/screens/record-390x844-retag.png` });
+    await page.screenshot({ path: test.info().outputPath("record-390x844-retag.png") });
     await page.keyboard.press("Escape");
     await expect(sheet).toBeHidden();
 
@@ -207,12 +204,12 @@ test.describe("the record screen", () => {
     for (const item of await page.getByRole("listitem").all()) {
       await expect(item).toHaveCSS("opacity", "1");
     }
-    await page.screenshot({ path: `test-results/screens/record-390x844-locked.png` });
+    await page.screenshot({ path: test.info().outputPath("record-390x844-locked.png") });
 
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.evaluate(() => window.scrollTo({ top: 0 }));
     await expect(page.getByRole("heading", { level: 1 })).toBeInViewport();
-    await page.screenshot({ path: `test-results/screens/record-1280x800.png` });
+    await page.screenshot({ path: test.info().outputPath("record-1280x800.png") });
     const width = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(width).toBeLessThanOrEqual(1280);
   });

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, seedSignedIn, test } from "./fixtures";
+import { consoleNoise, expect, openReport, seedSignedIn, test } from "./fixtures";
 
 // The report screen as a signed-in user meets it: the binding cover while the service
 // writes, a thin first volume, a fuller one with its facts, and the local templates when
@@ -16,27 +16,12 @@ async function write(page: Page, text: string): Promise<void> {
   await expect(page.getByRole("article").filter({ hasText: text })).toBeVisible();
 }
 
-/** Opens the report and waits through the binding cover, skipping its opening. */
-async function openReport(page: Page): Promise<void> {
-  await page.goto("/report");
-  await page.getByRole("button", { name: "跳过" }).click();
-  await expect(page.getByRole("heading", { name: "四 · 温和结语" })).toBeVisible({
-    timeout: 15_000,
-  });
-}
-
 test("a volume is bound from what was written, by the service or by the templates", async ({
   page,
   request,
   context,
 }, testInfo) => {
-  const noise: string[] = [];
-  page.on("console", (message) => {
-    // Chromium itself reports each request refused while offline; that is the browser's
-    // line, not the app's.
-    if (message.text().startsWith("Failed to load resource")) return;
-    if (message.type() === "error" || message.type() === "warning") noise.push(message.text());
-  });
+  const noise = consoleNoise(page, { ignoreRefusedRequests: true });
   await seedSignedIn(page, request);
   await write(page, "今天的工作终于告一段落，晚上去江边走了走");
   await write(page, "雨下了一整天，读完了一本旧书，心里很安静");

@@ -1,26 +1,11 @@
 // The self-assessment journeys in Chromium against the real service: the quiz of each
 // scale, going back an item, the help lines, scoring while offline, the history and an
 // unknown scale.
-import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { expect, seedSignedIn, test } from "./fixtures";
+import { consoleNoise, expect, photograph, seedSignedIn, test } from "./fixtures";
 
-const shots = "/tmp/shots-scales";
-
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true });
-  const size = page.viewportSize();
-  for (const viewport of [
-    { width: 390, height: 844 },
-    { width: 1280, height: 800 },
-  ]) {
-    await page.setViewportSize(viewport);
-    // Let slides and fades settle before the picture.
-    await page.waitForTimeout(700);
-    await page.screenshot({ path: `${shots}/${name}-${viewport.width}.png`, fullPage: true });
-  }
-  if (size) await page.setViewportSize(size);
-}
+// Slides and fades settle before each picture.
+const shoot = (page: Page, name: string) => photograph(page, name, { fullPage: true });
 
 /** Answers items `from`..`to` (counting from 1) of an `count`-item scale with one label. */
 async function answerItems(page: Page, label: string, from: number, to: number, count: number) {
@@ -42,10 +27,7 @@ test.describe("self-assessment scales", () => {
     page,
     request,
   }) => {
-    const noise: string[] = [];
-    page.on("console", (message) => {
-      if (message.type() === "error" || message.type() === "warning") noise.push(message.text());
-    });
+    const noise = consoleNoise(page);
     await seedSignedIn(page, request);
     await startQuiz(page, "phq9", "9 题 · 约 2 分钟");
     await expect(page.getByText("第 1 / 9 题")).toBeVisible();
