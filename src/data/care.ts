@@ -5,6 +5,7 @@
 // service cannot answer, two small rules over the last one or two weeks on this device.
 // Once a level is dismissed it stays quiet for its window, so care never turns into nagging.
 
+import { isFields } from "../lib/fields";
 import { kvGet, kvReadJson, kvRemove, kvWriteJson } from "../lib/kv";
 import { readToken } from "../security/sessionToken";
 import { ServiceClient } from "../sync/serviceClient";
@@ -70,13 +71,9 @@ export function insightForm(level: number, body: string): Insight | undefined {
 /** Level as decimal text → milliseconds of its last dismissal. */
 export type DismissalMap = Record<string, number>;
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The stored dismissals; an unreadable map is empty and an unreadable entry is absent. */
 export function readDismissals(): DismissalMap {
-  const stored = kvReadJson(storageKeys.insightDismissed, isPlainObject, {});
+  const stored = kvReadJson(storageKeys.insightDismissed, isFields, {});
   const map: DismissalMap = {};
   for (const [level, at] of Object.entries(stored)) {
     if (typeof at === "number" && Number.isFinite(at)) map[level] = at;
@@ -145,7 +142,7 @@ type StatusAnswer = { level: number | undefined; body: string };
 
 /** The fields of the status answer we use; `undefined` when the answer cannot be read. */
 export function readStatusAnswer(answer: unknown): StatusAnswer | undefined {
-  if (!isPlainObject(answer)) return undefined;
+  if (!isFields(answer)) return undefined;
   const { level, body } = answer;
   if (level !== undefined && level !== null && typeof level !== "number") return undefined;
   return {

@@ -1,6 +1,7 @@
 // Composing one piece of writing from several thoughts. The plain texts leave the device for
 // this one request only; the piece comes back as text and is kept nowhere.
 
+import { isFields } from "../lib/fields";
 import { ServiceClient } from "../sync/serviceClient";
 
 export type ComposeGenreKey = "essay" | "joke" | "story" | "review";
@@ -44,10 +45,7 @@ export class ComposeAnswerError extends Error {
 
 /** The one reader of a compose answer: a string `text`, or the answer is unusable. */
 export function readComposeAnswer(answer: unknown): string {
-  if (typeof answer === "object" && answer !== null && !Array.isArray(answer)) {
-    const { text } = answer as { text?: unknown };
-    if (typeof text === "string") return text;
-  }
+  if (isFields(answer) && typeof answer.text === "string") return answer.text;
   throw new ComposeAnswerError();
 }
 

@@ -3,6 +3,7 @@
 // thoughts it can read in the window, it says too little has been written, whatever the
 // service found, because findings the user cannot open on this device are no help to them.
 
+import { finite, isFields, textList } from "../lib/fields";
 import { ServiceClient } from "../sync/serviceClient";
 import { listThoughts } from "./thoughtQueries";
 
@@ -57,20 +58,6 @@ export class InsightAnswerError extends Error {
   constructor() {
     super("unexpected_answer");
   }
-}
-
-type Fields = Record<string, unknown>;
-
-function isFields(value: unknown): value is Fields {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-const finite = (value: unknown): value is number =>
-  typeof value === "number" && Number.isFinite(value);
-
-function textList(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((item): item is string => typeof item === "string" && item.trim() !== "");
 }
 
 /**

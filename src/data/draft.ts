@@ -2,6 +2,7 @@
 // that a closed tab, a crash or a phone call never costs what was being typed. The account
 // part of the key is read afresh at every access: two accounts on one device keep two drafts.
 
+import { isFields } from "../lib/fields";
 import { kvGet, kvRemove, kvSet, safeJsonParse } from "../lib/kv";
 import { draftKey, storageKeys } from "./storageKeys";
 
@@ -35,10 +36,6 @@ function currentKey(): string {
   return draftKey(draftAccount());
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /**
  * The stored draft of the current account, or nothing. A value that is not JSON, lacks a
  * text or a finite `updatedAt`, or is more than 7 days old is removed on the way. A draft
@@ -51,7 +48,7 @@ export function restoreDraft(now: number = Date.now()): RestoredDraft | undefine
   const parsed = safeJsonParse(raw);
   const value = parsed.ok ? parsed.value : undefined;
   if (
-    !isRecord(value) ||
+    !isFields(value) ||
     typeof value.text !== "string" ||
     typeof value.updatedAt !== "number" ||
     !Number.isFinite(value.updatedAt) ||
@@ -103,7 +100,7 @@ export function forgetDraftOf(savedText: string): void {
   const raw = kvGet(key);
   if (raw === null) return;
   const parsed = safeJsonParse(raw);
-  if (!parsed.ok || !isRecord(parsed.value)) return;
+  if (!parsed.ok || !isFields(parsed.value)) return;
   if (typeof parsed.value.text === "string" && parsed.value.text.trim() === savedText.trim()) {
     kvRemove(key);
   }

@@ -3,6 +3,7 @@
 // sealed with the device key, and is opened here on the device. A device without that key
 // still lists the entry, with the placeholder in place of the dream.
 
+import { isFields, textList } from "../lib/fields";
 import { safeJsonParse } from "../lib/kv";
 import { decryptPayload } from "../security/payloadCrypto";
 import { ServiceClient } from "../sync/serviceClient";
@@ -52,17 +53,6 @@ export class DreamAnswerError extends Error {
   constructor() {
     super("unexpected_answer");
   }
-}
-
-type Fields = Record<string, unknown>;
-
-function isFields(value: unknown): value is Fields {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function textList(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((item): item is string => typeof item === "string" && item.trim() !== "");
 }
 
 /**

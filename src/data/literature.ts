@@ -1,6 +1,7 @@
 // Matching one short text with passages of classical literature. The text leaves the device
 // for this one request; quotes and sources come from the service's corpus, shown as they come.
 
+import { isFields } from "../lib/fields";
 import { ServiceClient } from "../sync/serviceClient";
 
 export interface LiteratureSource {
@@ -31,10 +32,6 @@ export class LiteratureAnswerError extends Error {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function stringsOf(value: unknown): string[] {
   return Array.isArray(value)
     ? value.filter((item): item is string => typeof item === "string")
@@ -42,7 +39,7 @@ function stringsOf(value: unknown): string[] {
 }
 
 function readSource(value: unknown): LiteratureSource | undefined {
-  if (!isRecord(value)) return undefined;
+  if (!isFields(value)) return undefined;
   const { title, author, era, chapter } = value;
   if (typeof title !== "string" || typeof author !== "string" || typeof era !== "string") {
     return undefined;
@@ -54,7 +51,7 @@ function readSource(value: unknown): LiteratureSource | undefined {
 
 /** One match, or nothing when a field the cards need is missing or of the wrong kind. */
 function readMatch(value: unknown): LiteratureMatch | undefined {
-  if (!isRecord(value)) return undefined;
+  if (!isFields(value)) return undefined;
   const { id, text, reason } = value;
   const source = readSource(value.source);
   if (typeof id !== "string" || typeof text !== "string" || text === "" || !source) {
@@ -79,7 +76,7 @@ function readMatch(value: unknown): LiteratureMatch | undefined {
 export function readLiteratureAnswer(answer: unknown): LiteratureMatch[] {
   let items: unknown;
   if (Array.isArray(answer)) items = answer;
-  else if (isRecord(answer)) items = answer.items ?? [];
+  else if (isFields(answer)) items = answer.items ?? [];
   if (!Array.isArray(items)) throw new LiteratureAnswerError();
   const seen = new Set<string>();
   const matches: LiteratureMatch[] = [];

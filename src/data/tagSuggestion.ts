@@ -1,6 +1,7 @@
 // Tags for a new or edited text: the service's suggestion when it answers in time, the
 // keyword tagger otherwise. The plain text goes to the service for this one request only.
 
+import { isFields } from "../lib/fields";
 import { ServiceClient } from "../sync/serviceClient";
 import {
   emotionList,
@@ -40,10 +41,6 @@ export function keywordChoice(text: string): TagChoice {
   return { tags, emotionScore: scoreOfEmotion(tags.emotion), riskLevel3: false, from: "keywords" };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /**
  * Reads a suggestion answer field by field. A field that is not one of our names (a service
  * of another version, a model that strayed from the whitelist) takes the keyword tagger's
@@ -52,11 +49,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export function choiceFromAnswer(answer: unknown, text: string): TagChoice {
   const fallback = keywordChoice(text);
-  if (!isRecord(answer)) return fallback;
+  if (!isFields(answer)) return fallback;
   const risk = answer.risk;
-  const riskLevel3 = isRecord(risk) && risk.level === 3;
+  const riskLevel3 = isFields(risk) && risk.level === 3;
   // Without a tag object there is nothing of the service's to keep, not even "no scene".
-  if (!isRecord(answer.tags)) return { ...fallback, riskLevel3, from: "service" };
+  if (!isFields(answer.tags)) return { ...fallback, riskLevel3, from: "service" };
   const offered = answer.tags;
 
   const theme =

@@ -4,6 +4,7 @@
 // switch through `saveProfile`.
 
 import { storageKeys } from "../data/storageKeys";
+import { isFields } from "../lib/fields";
 import { kvReadJson, kvWriteJson } from "../lib/kv";
 
 export interface Profile {
@@ -23,10 +24,6 @@ export function defaultProfile(): Profile {
   return { name: defaultProfileName, teenMode: false, appLock: false };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /**
  * The fields of a stored value that have the right type. A field of the wrong type (written
  * by hand, or by a damaged write) is left out, so it reads as its default rather than as,
@@ -43,7 +40,7 @@ function profileFields(value: Record<string, unknown>): Partial<Profile> {
 
 /** The cached profile laid over the default; missing or unreadable reads as the default. */
 export function readProfile(): Profile {
-  const stored = kvReadJson(storageKeys.profile, isRecord, {});
+  const stored = kvReadJson(storageKeys.profile, isFields, {});
   return { ...defaultProfile(), ...profileFields(stored) };
 }
 

@@ -7,6 +7,7 @@
 
 import { clearLocalData } from "../data/archive";
 import { storageKeys } from "../data/storageKeys";
+import { isFields } from "../lib/fields";
 import { kvGet, kvRemove, kvSet, kvWriteJson } from "../lib/kv";
 import { outboxCounts, pendingOpCount } from "../sync/outbox";
 import { ServiceClient } from "../sync/serviceClient";
@@ -94,18 +95,14 @@ async function postAuth(path: string, body: unknown): Promise<unknown> {
   });
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /**
  * Checks the parts of a sign-in answer we rely on. Without a token and an account id there
  * is nothing to adopt, and guessing would put this device's diary under an unknown account.
  */
 function readSignInAnswer(value: unknown): SignInAnswer {
-  const user = isRecord(value) ? value.user : undefined;
-  const token = isRecord(value) ? value.token : undefined;
-  if (typeof token !== "string" || token === "" || !isRecord(user)) {
+  const user = isFields(value) ? value.user : undefined;
+  const token = isFields(value) ? value.token : undefined;
+  if (typeof token !== "string" || token === "" || !isFields(user)) {
     throw new Error("sign_in_answer_invalid");
   }
   const id = user.id;
@@ -260,7 +257,7 @@ export async function resetPassword(
   newPassword: string,
 ): Promise<string> {
   const answer = await postAuth("/auth/password/reset", { phone, code, newPassword });
-  return isRecord(answer) && typeof answer.username === "string" ? answer.username : "";
+  return isFields(answer) && typeof answer.username === "string" ? answer.username : "";
 }
 
 export { isSignedIn } from "./sessionState";

@@ -2,6 +2,7 @@
 // cipher text; tags, source, score and clientTime travel in clear beside it.
 
 import type { TagSet, ThoughtSource } from "../data/types";
+import { finite, isFields } from "../lib/fields";
 
 /** The service's cursor, stored as received: a number or a text. */
 export type SyncCursor = number | string;
@@ -79,14 +80,6 @@ export class UnexpectedAnswerError extends Error {
   }
 }
 
-type Fields = Record<string, unknown>;
-
-function isFields(value: unknown): value is Fields {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-const finite = (value: unknown): value is number =>
-  typeof value === "number" && Number.isFinite(value);
 const text = (value: unknown): value is string => typeof value === "string";
 
 function cursorOf(value: unknown): SyncCursor | undefined {
