@@ -1,10 +1,9 @@
-import { useEffect, useState } from "react";
-import { pickableThoughts } from "../../data/pickableThoughts";
 import { emotionColorOf } from "../../data/tagger";
 import type { Thought } from "../../data/types";
 import { GentleSheet } from "../GentleSheet";
 import { pickerDateLine } from "./pickerDate";
 import styles from "./ThoughtPickerSheet.module.css";
+import { usePickableThoughts } from "./usePickableThoughts";
 
 export interface ThoughtPickerSheetProps {
   open: boolean;
@@ -15,24 +14,7 @@ export interface ThoughtPickerSheetProps {
 
 /** Takes the text of one of the user's own thoughts, decrypted on this device, as an input. */
 export function ThoughtPickerSheet({ open, onClose, onPick }: ThoughtPickerSheetProps) {
-  const [thoughts, setThoughts] = useState<Thought[] | undefined>(undefined);
-
-  useEffect(() => {
-    if (!open) return;
-    let current = true;
-    setThoughts(undefined);
-    pickableThoughts().then(
-      (list) => {
-        if (current) setThoughts(list);
-      },
-      () => {
-        if (current) setThoughts([]);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [open]);
+  const thoughts = usePickableThoughts(open);
 
   return (
     <GentleSheet open={open} onClose={onClose} maxHeight="70dvh" label="拣一条絮影">

@@ -9,6 +9,7 @@ import { pickerDateLine } from "../../components/empower/pickerDate";
 import { SealChip } from "../../components/empower/SealChip";
 import { SubPageHeader } from "../../components/empower/SubPageHeader";
 import { Typewriter } from "../../components/empower/Typewriter";
+import { usePickableThoughts } from "../../components/empower/usePickableThoughts";
 import { ThoughtCard } from "../../components/ThoughtCard";
 import { aiDisclaimer } from "../../data/aiDisclaimers";
 import {
@@ -18,7 +19,6 @@ import {
   composeMinPicks,
   composeMulti,
 } from "../../data/compose";
-import { pickableThoughts } from "../../data/pickableThoughts";
 import type { Thought } from "../../data/types";
 import { showToast } from "../../lib/toast";
 import styles from "./Compose.module.css";
@@ -37,7 +37,7 @@ const phaseFade = {
 
 /** Weaves two to ten thoughts into one piece in a chosen genre; the piece is kept nowhere. */
 export function Compose() {
-  const [thoughts, setThoughts] = useState<Thought[] | undefined>(undefined);
+  const thoughts = usePickableThoughts();
   const [picked, setPicked] = useState<ReadonlySet<string>>(() => new Set());
   const [genre, setGenre] = useState<ComposeGenreKey | null>(null);
   const [phase, setPhase] = useState<ComposePhase>("edit");
@@ -48,17 +48,7 @@ export function Compose() {
 
   useEffect(() => {
     mounted.current = true;
-    let current = true;
-    pickableThoughts().then(
-      (list) => {
-        if (current) setThoughts(list);
-      },
-      () => {
-        if (current) setThoughts([]);
-      },
-    );
     return () => {
-      current = false;
       mounted.current = false;
     };
   }, []);

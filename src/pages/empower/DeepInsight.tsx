@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { EmptyState } from "../../components/EmptyState";
 import { InkLoading, inkLoadingCaptions } from "../../components/empower/InkLoading";
 import { InsightResultView } from "../../components/empower/insight/InsightResultView";
+import { settledAfterMinimumWait } from "../../components/empower/minimumWait";
 import { SubPageHeader } from "../../components/empower/SubPageHeader";
 import {
   type DeepInsightResult,
@@ -16,8 +17,6 @@ import styles from "./DeepInsight.module.css";
 
 /** The loading scene stays at least this long, so a quick answer does not flicker past. */
 const minimumLoadingMs = 900;
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const fade = {
   initial: { opacity: 0 },
@@ -39,7 +38,7 @@ export function DeepInsight() {
     setLoading(true);
     setTooFew(false);
     setResult(undefined);
-    const [outcome] = await Promise.allSettled([loadDeepInsight(key), pause(minimumLoadingMs)]);
+    const outcome = await settledAfterMinimumWait(loadDeepInsight(key), minimumLoadingMs);
     if (run !== requests.current) return;
     if (outcome.status === "fulfilled") {
       if (outcome.value.tooFew) setTooFew(true);

@@ -3,6 +3,7 @@ import { DreamHistorySheet } from "../../components/empower/dream/DreamHistorySh
 import { DreamReadingView } from "../../components/empower/dream/DreamReadingView";
 import { PinnedDisclaimer } from "../../components/empower/dream/PinnedDisclaimer";
 import { InkLoading, inkLoadingCaptions } from "../../components/empower/InkLoading";
+import { settledAfterMinimumWait } from "../../components/empower/minimumWait";
 import { SubPageHeader } from "../../components/empower/SubPageHeader";
 import { ThoughtPickerSheet } from "../../components/empower/ThoughtPickerSheet";
 import { dreamDisclaimer } from "../../data/aiDisclaimers";
@@ -20,8 +21,6 @@ import styles from "./Dream.module.css";
 
 /** The loading scene stays at least this long, so a quick answer does not flicker past. */
 const minimumReadingMs = 1000;
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function Dream() {
   const [input, setInput] = useState("");
@@ -54,11 +53,10 @@ export function Dream() {
     const run = ++readingRun.current;
     setReading(true);
     setShown(undefined);
-    // Both are waited for, a failure too, so the scene never flickers past.
-    const [outcome] = await Promise.allSettled([
+    const outcome = await settledAfterMinimumWait(
       analyzeDream(trimmed, pickedId),
-      pause(minimumReadingMs),
-    ]);
+      minimumReadingMs,
+    );
     if (run !== readingRun.current) return;
     if (outcome.status === "fulfilled") setShown(outcome.value);
     else showToast("这一梦暂未解开，请稍后再试");
