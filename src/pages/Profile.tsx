@@ -154,6 +154,16 @@ function SectionHead({ title, caption }: { title: string; caption: string }) {
   );
 }
 
+/** A row's words: its label over its caption; greyed for the ways of leaving. */
+function RowText({ label, caption, grey }: { label: string; caption: string; grey?: boolean }) {
+  return (
+    <span className={styles.rowText}>
+      <span className={grey ? styles.rowLabelGrey : styles.rowLabel}>{label}</span>
+      <span className={styles.rowCaption}>{caption}</span>
+    </span>
+  );
+}
+
 function Chevron() {
   return (
     <span className={styles.chevron} aria-hidden="true">
@@ -461,17 +471,11 @@ export function Profile() {
         <SectionHead title="向内探索" caption="更深一层地看自己" />
         <div className={styles.card}>
           <Link className={styles.row} to="/empower">
-            <span className={styles.rowText}>
-              <span className={styles.rowLabel}>觉知</span>
-              <span className={styles.rowCaption}>梦境解析 · 共情回想 · 文献印证 · 心念评分</span>
-            </span>
+            <RowText label="觉知" caption="梦境解析 · 共情回想 · 文献印证 · 心念评分" />
             <Chevron />
           </Link>
           <Link className={styles.row} to="/archive">
-            <span className={styles.rowText}>
-              <span className={styles.rowLabel}>我的档案</span>
-              <span className={styles.rowCaption}>往期复盘册，一册一册翻回去</span>
-            </span>
+            <RowText label="我的档案" caption="往期复盘册，一册一册翻回去" />
             <Chevron />
           </Link>
         </div>
@@ -484,10 +488,7 @@ export function Profile() {
             <span className={styles.rowIcon}>
               <PadlockIcon />
             </span>
-            <span className={styles.rowText}>
-              <span className={styles.rowLabel}>应用锁</span>
-              <span className={styles.rowCaption}>切后台超过 30 秒，回来需输入密码</span>
-            </span>
+            <RowText label="应用锁" caption="切后台超过 30 秒，回来需输入密码" />
             <GentleSwitch checked={profile.appLock} onChange={wishAppLock} label="应用锁" />
           </div>
           <button type="button" className={styles.row} onClick={() => void syncNow()}>
@@ -510,10 +511,7 @@ export function Profile() {
             <span className={styles.rowIcon}>
               <KeyIcon />
             </span>
-            <span className={styles.rowText}>
-              <span className={styles.rowLabel}>密钥恢复</span>
-              <span className={styles.rowCaption}>换手机、换浏览器后，用恢复码找回历史记录</span>
-            </span>
+            <RowText label="密钥恢复" caption="换手机、换浏览器后，用恢复码找回历史记录" />
             <Chevron />
           </button>
         </div>
@@ -580,12 +578,7 @@ export function Profile() {
         <div className={styles.card}>
           {aboutRows.map((row) => (
             <button key={row.label} type="button" className={styles.row} onClick={row.action}>
-              <span className={styles.rowText}>
-                <span className={row.grey ? styles.rowLabelGrey : styles.rowLabel}>
-                  {row.label}
-                </span>
-                <span className={styles.rowCaption}>{row.caption}</span>
-              </span>
+              <RowText label={row.label} caption={row.caption} grey={row.grey} />
               <Chevron />
             </button>
           ))}

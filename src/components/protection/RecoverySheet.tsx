@@ -1,6 +1,6 @@
 import { AnimatePresence } from "motion/react";
 import * as m from "motion/react-m";
-import { type FormEvent, useEffect, useId, useRef, useState } from "react";
+import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { showToast } from "../../lib/toast";
 import {
@@ -38,6 +38,30 @@ const restoreFailures: Record<string, string> = {
   no_backup: "这个账号还没有开启恢复码。请在还留着记录的那台设备上先开启。",
   code_wrong: "恢复码不对，或已被重新生成过。请逐字核对，注意 O 与 0、I 与 1。",
   unreachable: unreachableText,
+};
+
+/** What the sheet says where there is no backup yet, and where there is one. */
+const stateWords: Record<
+  "none" | "ready",
+  { title: string; text: ReactNode; generate: string; restore: string }
+> = {
+  none: {
+    title: "现在还没开启",
+    text: (
+      <>
+        开启后会生成一串 24 位恢复码，请抄在纸上收好。
+        <strong>它只在生成时显示这一次，丢了我们也帮不上忙。</strong>
+      </>
+    ),
+    generate: "生成恢复码",
+    restore: "我已经有恢复码",
+  },
+  ready: {
+    title: "已开启恢复码",
+    text: "换设备后用恢复码即可解锁历史。原来那串码不会因为重新生成而失效，除非你生成新的一串。",
+    generate: "重新生成恢复码",
+    restore: "在另一台设备上解锁",
+  },
 };
 
 function sameCode(typed: string, code: string): boolean {
@@ -200,54 +224,28 @@ export function RecoverySheet({ open, onClose, onUnlocked }: RecoverySheetProps)
           </p>
         );
       case "none":
+      case "ready": {
+        const words = stateWords[view];
         return (
           <>
             <div className={styles.box}>
-              <p className={styles.boxTitle}>现在还没开启</p>
-              <p className={styles.text}>
-                开启后会生成一串 24 位恢复码，请抄在纸上收好。
-                <strong>它只在生成时显示这一次，丢了我们也帮不上忙。</strong>
-              </p>
+              <p className={styles.boxTitle}>{words.title}</p>
+              <p className={styles.text}>{words.text}</p>
             </div>
             <div className={styles.actions}>
-              <button
-                type="button"
+              <GenerateButton
                 className={styles.primary}
-                disabled={busy}
-                onClick={() => void generate()}
-              >
-                {busy ? "正在生成…" : "生成恢复码"}
-              </button>
+                busy={busy}
+                label={words.generate}
+                onGenerate={() => void generate()}
+              />
               <button type="button" className={styles.secondary} onClick={toRestore}>
-                我已经有恢复码
+                {words.restore}
               </button>
             </div>
           </>
         );
-      case "ready":
-        return (
-          <>
-            <div className={styles.box}>
-              <p className={styles.boxTitle}>已开启恢复码</p>
-              <p className={styles.text}>
-                换设备后用恢复码即可解锁历史。原来那串码不会因为重新生成而失效，除非你生成新的一串。
-              </p>
-            </div>
-            <div className={styles.actions}>
-              <button
-                type="button"
-                className={styles.primary}
-                disabled={busy}
-                onClick={() => void generate()}
-              >
-                {busy ? "正在生成…" : "重新生成恢复码"}
-              </button>
-              <button type="button" className={styles.secondary} onClick={toRestore}>
-                在另一台设备上解锁
-              </button>
-            </div>
-          </>
-        );
+      }
       case "other-key":
         return (
           <>
@@ -260,14 +258,12 @@ export function RecoverySheet({ open, onClose, onUnlocked }: RecoverySheetProps)
               <button type="button" className={styles.primary} onClick={toRestore}>
                 去恢复
               </button>
-              <button
-                type="button"
+              <GenerateButton
                 className={styles.secondary}
-                disabled={busy}
-                onClick={() => void generate(true)}
-              >
-                {busy ? "正在生成…" : "仍然重新生成"}
-              </button>
+                busy={busy}
+                label="仍然重新生成"
+                onGenerate={() => void generate(true)}
+              />
             </div>
           </>
         );
@@ -425,6 +421,25 @@ export function RecoverySheet({ open, onClose, onUnlocked }: RecoverySheetProps)
       ) : null}
     </AnimatePresence>,
     document.body,
+  );
+}
+
+/** Makes a new code; while one is being made it waits and says so. */
+function GenerateButton({
+  className,
+  busy,
+  label,
+  onGenerate,
+}: {
+  className: string | undefined;
+  busy: boolean;
+  label: string;
+  onGenerate: () => void;
+}) {
+  return (
+    <button type="button" className={className} disabled={busy} onClick={onGenerate}>
+      {busy ? "正在生成…" : label}
+    </button>
   );
 }
 
