@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
+import { BackArrowIcon } from "../icons/BackArrowIcon";
 import styles from "./empowerWidgets.module.css";
 
 export interface SubPageHeaderProps {
@@ -25,16 +26,7 @@ export function SubPageHeader({ title, right }: SubPageHeaderProps) {
           else void navigate(-1);
         }}
       >
-        <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
-          <path
-            d="M15 5 8 12l7 7"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="1.6"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
+        <BackArrowIcon />
       </button>
       <h1 className={styles.subTitle}>{title}</h1>
       <div className={styles.subRight}>{right}</div>

@@ -2,6 +2,7 @@ import * as m from "motion/react-m";
 import { useEffect, useId, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { EmptyState } from "../../components/EmptyState";
+import { BackArrowIcon } from "../../components/icons/BackArrowIcon";
 import { ArticleSheet } from "../../components/knowledge/ArticleSheet";
 import { ScalesTab } from "../../components/knowledge/ScalesTab";
 import { SealTabs, sealTabId } from "../../components/knowledge/SealTabs";
@@ -74,16 +75,7 @@ export function Knowledge() {
             else void navigate(-1);
           }}
         >
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
-            <path
-              d="M15 5 8 12l7 7"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="1.6"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
+          <BackArrowIcon />
         </button>
         <div className={styles.heading}>
           <h1 className={styles.title}>知识库</h1>

@@ -12,6 +12,7 @@ import { createPortal } from "react-dom";
 import { useLocation, useNavigate, useParams } from "react-router";
 import { EmptyState } from "../../components/EmptyState";
 import { HotlineCard } from "../../components/HotlineCard";
+import { BackArrowIcon } from "../../components/icons/BackArrowIcon";
 import { HistorySheet } from "../../components/knowledge/HistorySheet";
 import {
   type AssessmentRecord,
@@ -37,21 +38,6 @@ export function quizMinutes(itemCount: number): number {
 /** The share of items answered, as a whole percentage. */
 export function progressPercent(answered: number, itemCount: number): number {
   return itemCount === 0 ? 0 : Math.round((answered / itemCount) * 100);
-}
-
-function BackIcon() {
-  return (
-    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path
-        d="M15 5l-7 7 7 7"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.6"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
 }
 
 interface ItemProps {
@@ -304,7 +290,7 @@ export function ScaleQuiz() {
     <div className={`${styles.page} ${stage === "result" ? styles.withStrip : ""}`}>
       <header className={styles.header}>
         <button type="button" className={styles.back} aria-label="返回" onClick={back}>
-          <BackIcon />
+          <BackArrowIcon size={18} />
         </button>
         <div className={styles.heading}>
           <h1 className={styles.title}>{scale.title}</h1>
