@@ -134,9 +134,16 @@ describeEachDialect("the report routes", (dialect) => {
   let app: FastifyInstance;
 
   beforeAll(async () => {
+    // Every reading is later than the last, so reports saved back to back within one
+    // millisecond still have an order for "newest first" to show.
+    let last = 0;
     service = await startTestService({
       database: dialect,
       aiLimits: { reportsPerAccount: { max: 3, windowMs: 60_000 } },
+      clock: () => {
+        last = Math.max(Date.now(), last + 1);
+        return last;
+      },
     });
     app = service.app;
   });
