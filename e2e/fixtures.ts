@@ -142,12 +142,10 @@ export async function openReport(page: Page): Promise<void> {
 /** Opens the report, then its year tab, waiting through each binding cover. */
 export async function openYearReport(page: Page): Promise<void> {
   await openReport(page);
-  await page.getByRole("tab", { name: "年" }).click();
-  await page.getByRole("button", { name: "跳过" }).click();
-  await expect(page.getByRole("tab", { name: "年" })).toHaveAttribute("aria-selected", "true");
-  await expect(page.getByRole("heading", { name: "四 · 温和结语" })).toBeVisible({
-    timeout: 15_000,
-  });
+  const year = page.getByRole("tab", { name: "年" });
+  await year.click();
+  await skipBinding(page);
+  await expect(year).toHaveAttribute("aria-selected", "true");
 }
 
 /**
