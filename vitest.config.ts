@@ -21,7 +21,7 @@ export default defineConfig({
           name: "server",
           environment: "node",
           // Build plugins run in Node, like the service.
-          include: ["server/**/*.test.ts", "build/**/*.test.ts"],
+          include: ["server/**/*.test.ts", "build/**/*.test.ts", "shared/**/*.test.ts"],
           testTimeout: 20_000,
         },
       },

@@ -36,6 +36,7 @@ const bin = (name) => `node_modules/.bin/${name}`;
 
 check("typecheck (app)", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]);
 check("typecheck (service)", bin("tsc"), ["--noEmit", "-p", "server/tsconfig.json"]);
+check("typecheck (shared)", bin("tsc"), ["--noEmit", "-p", "shared/tsconfig.json"]);
 check("lint and format", bin("biome"), ["check", "."]);
 const built = step("build", "npm", ["run", "build"]);
 if (built) totals.passed += 1;

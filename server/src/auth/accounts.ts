@@ -7,7 +7,7 @@ import {
   validatePassword,
   validatePhone,
   validateUsername,
-} from "../../../src/security/credentialRules.ts";
+} from "../../../shared/credentialRules.ts";
 import type { Clock } from "../clock.ts";
 import { dayMs, type RateLimitSettings } from "../limits.ts";
 import { Refusal, smsAddressDailyLimitMessage } from "../messages.ts";

@@ -7,7 +7,7 @@ import {
   smsSendErrorMessage,
   smsSignInErrorMessage,
 } from "../../security/authMessages";
-import { validatePhone } from "../../security/credentialRules";
+import { validatePhone } from "../../../shared/credentialRules";
 import {
   PendingChangesError,
   registerAccount,

@@ -10,7 +10,7 @@ import {
   validatePassword,
   validatePhone,
   validateUsername,
-} from "../../security/credentialRules";
+} from "../../../shared/credentialRules";
 
 /** Codes are six digits; four is enough to light the button while the user is typing. */
 const codeReadyLength = 4;
