@@ -1,13 +1,13 @@
 import * as m from "motion/react-m";
 import { type FocusEvent, type FormEvent, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
+import { validatePhone } from "../../../shared/credentialRules";
 import { showToast } from "../../lib/toast";
 import {
   authErrorMessage,
   smsSendErrorMessage,
   smsSignInErrorMessage,
 } from "../../security/authMessages";
-import { validatePhone } from "../../../shared/credentialRules";
 import {
   PendingChangesError,
   registerAccount,
