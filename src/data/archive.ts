@@ -7,6 +7,7 @@ import { dropKeyCache } from "../security/deviceKeys";
 import { checkOnline } from "../sync/onlineState";
 import { clearOutbox } from "../sync/outbox";
 import { raiseSyncGeneration } from "../sync/syncGeneration";
+import { clearDreamReadings, readDreamReadings } from "./dreamReadings";
 import { keyPrefix, keyvalKeys, storageKeys } from "./storageKeys";
 import {
   audioUrlCache,
@@ -19,7 +20,7 @@ import {
   readAllThoughts,
   sortNewestFirst,
 } from "./thoughts";
-import type { StoredThought, TagSet } from "./types";
+import type { StoredDreamReading, StoredThought, TagSet } from "./types";
 
 /** Media type of the export file. */
 export const exportMediaType = "application/json";
@@ -60,8 +61,23 @@ function exportedThought(record: StoredThought): Record<string, unknown> {
   return out;
 }
 
+/** One dream reading as the file carries it: what was read, both readings, and from which thought. */
+function exportedDreamReading(record: StoredDreamReading): Record<string, unknown> {
+  const out: Record<string, unknown> = {
+    id: record.id,
+    readAt: record.readAt,
+    dream: record.dream,
+    symbols: record.symbols,
+    traditional: record.traditional,
+    modern: record.modern,
+  };
+  if (record.thoughtId !== undefined) out.thoughtId = record.thoughtId;
+  return out;
+}
+
 /**
- * Every readable thought as JSON text with two-space indentation, newest first. The online
+ * Every readable thought as JSON text with two-space indentation, newest first, followed by
+ * the dream readings this device keeps for the account, newest first. The online
  * check runs first (and, when signed in and due, syncs), so what other devices wrote is in
  * it. Placeholders this device cannot decrypt are only counted. Read failures propagate.
  */
@@ -84,6 +100,10 @@ export async function exportArchive(): Promise<string> {
     archive.note = undecryptableNote(undecryptable);
   }
   archive.thoughts = readable.map(exportedThought);
+  // The dream readings exist only on this device, so the file is their one copy elsewhere.
+  // Listed only when there are any, so a diary without them exports as it always did.
+  const dreams = await readDreamReadings();
+  if (dreams.length > 0) archive.dreams = dreams.map(exportedDreamReading);
   return JSON.stringify(archive, null, 2);
 }
 
@@ -147,7 +167,8 @@ async function quietlyAwait(step: () => Promise<void>): Promise<boolean> {
 }
 
 /**
- * The clear of sign-out and account switch: the thoughts, the outbox and the sync cursor go,
+ * The clear of sign-out and account switch: the thoughts, the outbox, the dream readings and
+ * the sync cursor go,
  * with the account's marks. Device keys, the token and session (sign-out removes those
  * itself), onboarding, assessments, PINs, drafts and search history stay. Never throws.
  *
@@ -160,6 +181,7 @@ export async function clearLocalData(): Promise<boolean> {
   const steps = await Promise.all([
     quietlyAwait(clearThoughtRecords),
     quietlyAwait(clearOutbox),
+    quietlyAwait(clearDreamReadings),
     quietlyAwait(() => keyvalDelete(keyvalKeys.lastSyncAt)),
   ]);
   let emptied = steps.every(Boolean);

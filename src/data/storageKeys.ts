@@ -58,4 +58,4 @@ export function deviceKeyEntry(accountId: string): string {
 }
 
 export const databaseName = "xuying-db";
-export const databaseVersion = 2;
+export const databaseVersion = 3;

@@ -70,13 +70,13 @@ afterEach(async () => {
 });
 
 describe("openLocalDatabase", () => {
-  it("creates a new database with its three stores and shares one handle", async () => {
+  it("creates a new database with its four stores and shares one handle", async () => {
     const db = await openLocalDatabase();
     expect(await openLocalDatabase()).toBe(db);
-    expect(db.version).toBe(2);
-    expect([...db.objectStoreNames].sort()).toEqual(["keyval", "outbox", "thoughts"]);
+    expect(db.version).toBe(3);
+    expect([...db.objectStoreNames].sort()).toEqual(["dreams", "keyval", "outbox", "thoughts"]);
 
-    const tx = db.transaction(["thoughts", "outbox", "keyval"]);
+    const tx = db.transaction(["thoughts", "outbox", "keyval", "dreams"]);
     const thoughts = tx.objectStore("thoughts");
     expect(thoughts.keyPath).toBe("id");
     const index = thoughts.index("createdAt");
@@ -85,7 +85,50 @@ describe("openLocalDatabase", () => {
     expect(tx.objectStore("outbox").keyPath).toBe("opId");
     expect(tx.objectStore("outbox").autoIncrement).toBe(true);
     expect(tx.objectStore("keyval").keyPath).toBeNull();
+    expect(tx.objectStore("dreams").keyPath).toBe("id");
     await tx.done;
+  });
+
+  it("upgrades a version-2 database, keeping every thought, op, cursor and key", async () => {
+    const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, true, [
+      "encrypt",
+      "decrypt",
+    ]);
+    const old = await rawOpen(2, (db, tx) => {
+      db.createObjectStore("thoughts", { keyPath: "id" }).createIndex("createdAt", "createdAt");
+      db.createObjectStore("outbox", { keyPath: "opId", autoIncrement: true });
+      db.createObjectStore("keyval");
+      tx.objectStore("thoughts").put(thought("t_old_aaaaaa", 1000));
+      tx.objectStore("thoughts").put(thought("t_old_bbbbbb", 2000, { undecryptable: true }));
+      tx.objectStore("outbox").add({ type: "put", id: "t_old_aaaaaa", clientTime: "a" });
+      tx.objectStore("outbox").add({ type: "delete", id: "t_gone_cccccc", clientTime: "b" });
+      tx.objectStore("keyval").put(42, keyvalKeys.lastSyncAt);
+      tx.objectStore("keyval").put(key, "deviceKey.7");
+    });
+    old.close();
+
+    const db = await openLocalDatabase();
+    expect(db.version).toBe(3);
+    expect([...db.objectStoreNames].sort()).toEqual(["dreams", "keyval", "outbox", "thoughts"]);
+    expect(await readAllThoughts()).toEqual([
+      thought("t_old_aaaaaa", 1000),
+      thought("t_old_bbbbbb", 2000, { undecryptable: true }),
+    ]);
+    expect(db.transaction("thoughts").store.index("createdAt").keyPath).toBe("createdAt");
+    expect(await db.getAll("outbox")).toEqual([
+      { opId: 1, type: "put", id: "t_old_aaaaaa", clientTime: "a" },
+      { opId: 2, type: "delete", id: "t_gone_cccccc", clientTime: "b" },
+    ]);
+    expect(await db.add("outbox", { type: "put", id: "t_x", clientTime: "c" })).toBe(3);
+    expect(await keyvalGet(keyvalKeys.lastSyncAt)).toBe(42);
+    const kept = await keyvalGet("deviceKey.7");
+    expect(kept).toBeInstanceOf(CryptoKey);
+    // The key still opens what it sealed before the upgrade.
+    const iv = new Uint8Array(12);
+    const sealed = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new Uint8Array([7]));
+    const opened = await crypto.subtle.decrypt({ name: "AES-GCM", iv }, kept as CryptoKey, sealed);
+    expect([...new Uint8Array(opened)]).toEqual([7]);
+    expect(await db.getAll("dreams")).toEqual([]);
   });
 
   it("upgrades a version-1 database and keeps its thoughts", async () => {
@@ -108,12 +151,12 @@ describe("openLocalDatabase", () => {
 
   it("reports a failed open and tries again on the next call", async () => {
     // A database left at a newer version makes our open fail with a VersionError.
-    (await rawOpen(3)).close();
+    (await rawOpen(4)).close();
     await expect(openLocalDatabase()).rejects.toMatchObject({ name: "VersionError" });
 
     expect(await rawDelete()).toBe("success");
     const db = await openLocalDatabase();
-    expect(db.version).toBe(2);
+    expect(db.version).toBe(3);
   });
 
   it("steps aside when another page deletes the database, then reopens afresh", async () => {
@@ -129,8 +172,8 @@ describe("openLocalDatabase", () => {
 
   it("does not block another page that upgrades the database", async () => {
     await openLocalDatabase();
-    const newer = await rawOpen(3);
-    expect(newer.version).toBe(3);
+    const newer = await rawOpen(4);
+    expect(newer.version).toBe(4);
     newer.close();
   });
 
@@ -139,7 +182,7 @@ describe("openLocalDatabase", () => {
     await closeLocalDatabase();
     expect(await rawDelete()).toBe("success");
     expect(await readThought("t_a_aaaaaa")).toBeUndefined();
-    expect((await openLocalDatabase()).objectStoreNames.length).toBe(3);
+    expect((await openLocalDatabase()).objectStoreNames.length).toBe(4);
   });
 });
 

@@ -4,7 +4,7 @@
 
 import { type DBSchema, deleteDB, type IDBPDatabase, openDB } from "idb";
 import { databaseName, databaseVersion } from "./storageKeys";
-import type { StoredThought, TagSet, Thought } from "./types";
+import type { StoredDreamReading, StoredThought, TagSet, Thought } from "./types";
 
 export { undecryptableText, voiceLaterText, voicePendingText } from "./placeholders";
 
@@ -42,6 +42,11 @@ export interface LocalDatabaseSchema extends DBSchema {
     key: string;
     value: unknown;
   };
+  /** The dream readings this device received; never uploaded (`src/data/dreamReadings.ts`). */
+  dreams: {
+    key: string;
+    value: StoredDreamReading;
+  };
 }
 
 export type LocalDatabase = IDBPDatabase<LocalDatabaseSchema>;
@@ -56,6 +61,11 @@ function upgradeLocalDatabase(db: LocalDatabase, oldVersion: number): void {
   if (oldVersion < 2) {
     db.createObjectStore("outbox", { keyPath: "opId", autoIncrement: true });
     db.createObjectStore("keyval");
+  }
+  // Only adds a store: every thought, pending op, cursor and device key of an older database
+  // stays where it is, so an update never costs the user a record or a key.
+  if (oldVersion < 3) {
+    db.createObjectStore("dreams", { keyPath: "id" });
   }
 }
 

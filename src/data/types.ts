@@ -37,3 +37,23 @@ export interface Thought extends StoredThought {
   /** Playback address for `audioBlob`; never stored. */
   audioUrl?: string;
 }
+
+/**
+ * One dream reading as this device keeps it, plain, in the `dreams` store. It stays on the
+ * device: the service never holds a reading, so this copy is the only one.
+ */
+export interface StoredDreamReading {
+  /** "d_" + the moment of the reading in base 36 + "_" + six random base-36 characters. */
+  id: string;
+  /** The account id the reading belongs to ("anon" when none was stored). */
+  account: string;
+  /** Milliseconds since the epoch when the answer arrived. */
+  readAt: number;
+  /** The dream as it was sent, trimmed. */
+  dream: string;
+  traditional: string;
+  modern: string;
+  symbols: string[];
+  /** The thought the dream was taken from, when it was picked and sent unchanged. */
+  thoughtId?: string;
+}
