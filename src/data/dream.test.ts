@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  canReadAgain,
   DreamAnswerError,
   type DreamHistoryEntry,
   historyDateText,
@@ -7,8 +8,10 @@ import {
   historyTimeOf,
   incompleteReadingText,
   inputFromEntry,
+  mergeDreamHistory,
   readDreamReading,
   readingFromEntry,
+  readingMissing,
   sortHistoryNewestFirst,
   textsOfOpenedRecord,
 } from "./dream";
@@ -105,7 +108,11 @@ describe("opened records", () => {
   });
 });
 
-function entry(clientId: string, createdAt: number, fields: Partial<DreamHistoryEntry> = {}) {
+function entry(
+  clientId: string,
+  createdAt: number,
+  fields: Partial<DreamHistoryEntry> = {},
+): DreamHistoryEntry {
   return {
     clientId,
     createdAt,
@@ -114,9 +121,110 @@ function entry(clientId: string, createdAt: number, fields: Partial<DreamHistory
     traditional: "",
     modern: "",
     undecryptable: false,
+    kept: false,
     ...fields,
   };
 }
+
+/** A reading kept on this device, of thought `thoughtId` when given. */
+function own(id: string, createdAt: number, thoughtId?: string): DreamHistoryEntry {
+  return entry(id, createdAt, {
+    kept: true,
+    traditional: "传统",
+    modern: "现代",
+    ...(thoughtId ? { thoughtId } : {}),
+  });
+}
+
+/** What the service lists for thought `thoughtId`: the dream at best. */
+function listed(thoughtId: string, createdAt: number, fields: Partial<DreamHistoryEntry> = {}) {
+  return entry(thoughtId, createdAt, { thoughtId, ...fields });
+}
+
+const minute = 60_000;
+
+describe("mergeDreamHistory", () => {
+  it.each<[string, DreamHistoryEntry[], DreamHistoryEntry[], string[]]>([
+    ["nothing anywhere", [], [], []],
+    [
+      "only readings kept here (typed ones too)",
+      [own("d1", 1), own("d2", 2, "t_a")],
+      [],
+      ["d2", "d1"],
+    ],
+    ["only what the service lists", [], [listed("t_a", 5), listed("t_b", 9)], ["t_b", "t_a"]],
+    [
+      "the same reading on both sides, the device's copy standing for it",
+      [own("d1", 10 * minute, "t_a")],
+      [listed("t_a", 10 * minute + 800)],
+      ["d1"],
+    ],
+    [
+      "a clock two minutes off still one reading",
+      [own("d1", 10 * minute, "t_a")],
+      [listed("t_a", 8 * minute)],
+      ["d1"],
+    ],
+    [
+      "a later reading of the same thought elsewhere, kept as its own entry",
+      [own("d1", 10 * minute, "t_a")],
+      [listed("t_a", 40 * minute)],
+      ["t_a", "d1"],
+    ],
+    [
+      "a typed reading never standing for a listed one at the same moment",
+      [own("d1", 10 * minute)],
+      [listed("t_a", 10 * minute)],
+      ["d1", "t_a"],
+    ],
+    [
+      "two readings of one thought here, the listed one the nearer",
+      [own("d1", 10 * minute, "t_a"), own("d2", 11 * minute, "t_a")],
+      [listed("t_a", 11 * minute + 500)],
+      ["d2", "d1"],
+    ],
+    [
+      "one kept reading standing for one listed item only",
+      [own("d1", 10 * minute, "t_a")],
+      [listed("t_a", 10 * minute), listed("t_a", 10 * minute + 1000)],
+      ["t_a", "d1"],
+    ],
+    [
+      "an item this device cannot open, the device's copy winning",
+      [own("d1", 10 * minute, "t_a")],
+      [listed("t_a", 10 * minute, { undecryptable: true, dream: "（这条记录无法在本机解密）" })],
+      ["d1"],
+    ],
+    [
+      "an undated item listed last",
+      [own("d1", 10 * minute, "t_a")],
+      [listed("t_a", Number.NaN)],
+      ["d1", "t_a"],
+    ],
+  ])("with %s", (_, kept, items, order) => {
+    const merged = mergeDreamHistory(kept, items);
+    expect(merged.map((e) => e.clientId)).toEqual(order);
+    for (const e of merged.filter((e) => e.kept)) {
+      expect(e).toMatchObject({ traditional: "传统", modern: "现代" });
+    }
+  });
+});
+
+describe("canReadAgain", () => {
+  it.each<[string, Partial<DreamHistoryEntry>, boolean]>([
+    ["the dream alone", { dream: "梦见桥" }, true],
+    ["a blank dream", { dream: "  " }, false],
+    [
+      "an entry this device cannot open",
+      { dream: "（这条记录无法在本机解密）", undecryptable: true },
+      false,
+    ],
+    ["one reading there", { dream: "梦见桥", traditional: "桥主连接" }, false],
+    ["both readings there", { dream: "梦见桥", traditional: "甲", modern: "乙" }, false],
+  ])("is %s → %s", (_, fields, expected) => {
+    expect(canReadAgain(entry("t_a", 1, fields))).toBe(expected);
+  });
+});
 
 describe("history entries", () => {
   it("sorts newest first and puts undatable entries last in the order received", () => {
@@ -138,6 +246,14 @@ describe("history entries", () => {
       modern: incompleteReadingText,
     });
     expect(back.mood).toBeUndefined();
+  });
+
+  it.each<[string, Partial<DreamHistoryEntry>, boolean]>([
+    ["neither reading", {}, true],
+    ["one reading", { traditional: "河主流年" }, false],
+    ["both readings", { traditional: "甲", modern: "乙" }, false],
+  ])("marks a brought-back entry with %s as missing once: %s", (_, fields, missing) => {
+    expect(readingMissing(readingFromEntry(entry("a", 1, fields)))).toBe(missing);
   });
 
   it("leaves the text area empty for an entry this device cannot open", () => {

@@ -1,13 +1,17 @@
 // Dream readings and the history of dreams read. The dream's words go to the service in
 // clear for one reading only; the history comes back as the picked thought's own record,
 // sealed with the device key, and is opened here on the device. A device without that key
-// still lists the entry, with the placeholder in place of the dream.
+// still lists the entry, with the placeholder in place of the dream. The readings themselves
+// are kept only on the device that received them (`dreamReadings.ts`), and the sheet lists
+// those together with what the service remembers.
 
 import { isFields, textList } from "../lib/fields";
 import { safeJsonParse } from "../lib/kv";
 import { decryptPayload } from "../security/payloadCrypto";
 import { ServiceClient } from "../sync/serviceClient";
+import { keepDreamReading, readDreamReadings } from "./dreamReadings";
 import { undecryptableText } from "./placeholders";
+import type { StoredDreamReading } from "./types";
 
 /** One reading of a dream, as the screen shows it. */
 export interface DreamReading {
@@ -30,6 +34,10 @@ export interface DreamHistoryEntry {
   modern: string;
   /** True only when this device could not open the entry. */
   undecryptable: boolean;
+  /** The thought the dream was taken from, when there was one. */
+  thoughtId?: string;
+  /** True for a reading this device received and keeps; false for what the service lists. */
+  kept: boolean;
 }
 
 /** What a reading brought back from the history says where a reading text is missing. */
@@ -132,10 +140,13 @@ async function entryOf(item: unknown): Promise<DreamHistoryEntry | undefined> {
   if (!isFields(item) || typeof item.clientId !== "string" || item.clientId === "") {
     return undefined;
   }
+  // The service keeps its history by the picked thought, so its id is the thought's.
   const base = {
     clientId: item.clientId,
     createdAt: historyTimeOf(item.createdAt),
     symbols: textList(item.symbols),
+    thoughtId: item.clientId,
+    kept: false,
   };
   const text = await openedText(item.cipher, item.iv);
   if (text === undefined) {
@@ -172,6 +183,129 @@ export async function fetchDreamHistory(): Promise<DreamHistoryEntry[]> {
     if (entry) entries.push(entry);
   }
   return sortHistoryNewestFirst(entries);
+}
+
+/**
+ * Reads the dream and keeps the answer on this device. `kept` is the stored entry, or absent
+ * when the device could not store it (storage full, database broken): the reading is still
+ * shown, and the screen says it was not kept rather than losing it silently.
+ */
+export async function readAndKeepDream(
+  text: string,
+  thoughtId?: string,
+): Promise<{ reading: DreamReading; kept?: DreamHistoryEntry }> {
+  const reading = await analyzeDream(text, thoughtId);
+  try {
+    const stored = await keepDreamReading({
+      dream: text,
+      traditional: reading.traditional,
+      modern: reading.modern,
+      symbols: reading.symbols,
+      ...(thoughtId !== undefined ? { thoughtId } : {}),
+    });
+    return { reading, kept: entryOfKept(stored) };
+  } catch {
+    return { reading };
+  }
+}
+
+/** A reading this device keeps, as one history entry. */
+export function entryOfKept(record: StoredDreamReading): DreamHistoryEntry {
+  const entry: DreamHistoryEntry = {
+    clientId: record.id,
+    createdAt: record.readAt,
+    symbols: [...record.symbols],
+    dream: record.dream,
+    traditional: record.traditional,
+    modern: record.modern,
+    undecryptable: false,
+    kept: true,
+  };
+  if (record.thoughtId !== undefined) entry.thoughtId = record.thoughtId;
+  return entry;
+}
+
+/**
+ * How far apart the device's moment of a reading (when the answer arrived) and the service's
+ * (when it answered) may lie and still be one reading. Both clocks sit on either side of one
+ * request, so they differ by its duration and the device's clock error; two readings of one
+ * thought, on two devices, are far rarer within two minutes than a slightly wrong clock.
+ */
+export const sameReadingWindowMs = 120_000;
+
+/**
+ * One entry per reading: every reading this device keeps, and every item of the service that
+ * none of them accounts for. An item accounts for a kept reading of the same thought within
+ * `sameReadingWindowMs`, the nearest one first, and then the device's copy stands for both
+ * (it alone holds the readings). Newest first.
+ */
+export function mergeDreamHistory(
+  kept: readonly DreamHistoryEntry[],
+  listed: readonly DreamHistoryEntry[],
+): DreamHistoryEntry[] {
+  const claimed = new Set<DreamHistoryEntry>();
+  const unmatched: DreamHistoryEntry[] = [];
+  for (const item of listed) {
+    let best: DreamHistoryEntry | undefined;
+    let bestGap = Number.POSITIVE_INFINITY;
+    for (const own of kept) {
+      if (claimed.has(own) || own.thoughtId === undefined || own.thoughtId !== item.thoughtId) {
+        continue;
+      }
+      const gap = Math.abs(own.createdAt - item.createdAt);
+      if (gap <= sameReadingWindowMs && gap < bestGap) {
+        best = own;
+        bestGap = gap;
+      }
+    }
+    if (best) claimed.add(best);
+    else unmatched.push(item);
+  }
+  return sortHistoryNewestFirst([...kept, ...unmatched]);
+}
+
+export interface DreamHistoryListing {
+  entries: DreamHistoryEntry[];
+  /** False when one of the two sources could not be read and only the other is listed. */
+  complete: boolean;
+}
+
+/**
+ * The sheet's list: the readings kept on this device merged with the service's history.
+ * When one source fails the other is still listed (`complete` false); when both fail, the
+ * service's failure is thrown.
+ */
+export async function loadDreamHistory(): Promise<DreamHistoryListing> {
+  const [own, listed] = await Promise.allSettled([
+    readDreamReadings().then((records) => records.map(entryOfKept)),
+    fetchDreamHistory(),
+  ]);
+  if (own.status === "rejected" && listed.status === "rejected") throw listed.reason;
+  return {
+    entries: mergeDreamHistory(
+      own.status === "fulfilled" ? own.value : [],
+      listed.status === "fulfilled" ? listed.value : [],
+    ),
+    complete: own.status === "fulfilled" && listed.status === "fulfilled",
+  };
+}
+
+/**
+ * Whether an entry holds the dream but none of its reading, as one read on another device
+ * does: then it can be read again here, with the same text and thought.
+ */
+export function canReadAgain(entry: DreamHistoryEntry): boolean {
+  return (
+    !entry.undecryptable &&
+    entry.dream.trim() !== "" &&
+    entry.traditional.trim() === "" &&
+    entry.modern.trim() === ""
+  );
+}
+
+/** Whether a reading brought back has neither of its texts, so one mark says so for both. */
+export function readingMissing(reading: DreamReading): boolean {
+  return reading.traditional === incompleteReadingText && reading.modern === incompleteReadingText;
 }
 
 /** The reading a history entry brings back onto the screen: no mood, gaps marked. */

@@ -8,11 +8,11 @@ import { SubPageHeader } from "../../components/empower/SubPageHeader";
 import { ThoughtPickerSheet } from "../../components/empower/ThoughtPickerSheet";
 import { dreamDisclaimer } from "../../data/aiDisclaimers";
 import {
-  analyzeDream,
   type DreamHistoryEntry,
   type DreamReading,
-  fetchDreamHistory,
   inputFromEntry,
+  loadDreamHistory,
+  readAndKeepDream,
   readingFromEntry,
 } from "../../data/dream";
 import type { Thought } from "../../data/types";
@@ -48,18 +48,25 @@ export function Dream() {
   const trimmed = input.trim();
   const canRead = trimmed !== "" && !reading;
 
-  async function read() {
-    if (!canRead) return;
+  function read() {
+    if (canRead) readText(trimmed, pickedId);
+  }
+
+  async function readText(text: string, thoughtId: string | undefined) {
     const run = ++readingRun.current;
     setReading(true);
     setShown(undefined);
     const outcome = await settledAfterMinimumWait(
-      analyzeDream(trimmed, pickedId),
+      readAndKeepDream(text, thoughtId),
       minimumReadingMs,
     );
     if (run !== readingRun.current) return;
-    if (outcome.status === "fulfilled") setShown(outcome.value);
-    else showToast("这一梦暂未解开，请稍后再试");
+    if (outcome.status === "fulfilled") {
+      setShown(outcome.value.reading);
+      if (!outcome.value.kept) showToast("这次解读未能存进本机，过往梦境里不会有它");
+    } else {
+      showToast("这一梦暂未解开，请稍后再试");
+    }
     setReading(false);
   }
 
@@ -68,8 +75,12 @@ export function Dream() {
     setHistory(undefined);
     setHistoryOpen(true);
     try {
-      const entries = await fetchDreamHistory();
-      if (run === historyRun.current) setHistory(entries);
+      const { entries, complete } = await loadDreamHistory();
+      if (run !== historyRun.current) return;
+      setHistory(entries);
+      if (!complete) {
+        showToast(entries.length > 0 ? "有些过往梦境暂时取不回" : "过往梦境暂时取不回");
+      }
     } catch {
       if (run !== historyRun.current) return;
       showToast("过往梦境暂时取不回");
@@ -91,6 +102,16 @@ export function Dream() {
     setPickedId(undefined);
     setShown(readingFromEntry(entry));
     setHistoryOpen(false);
+  }
+
+  // An entry read on another device holds only the dream: it is read again here, under the
+  // same thought, so the service's note and the reading kept here become one entry.
+  function readAgain(entry: DreamHistoryEntry) {
+    setHistoryOpen(false);
+    setInput(entry.dream);
+    setPickedId(entry.thoughtId);
+    const text = entry.dream.trim();
+    if (text !== "") readText(text, entry.thoughtId);
   }
 
   return (
@@ -136,6 +157,7 @@ export function Dream() {
         onClose={() => setHistoryOpen(false)}
         entries={history}
         onPick={bringBack}
+        onReadAgain={readAgain}
       />
     </div>
   );

@@ -1,4 +1,4 @@
-import { type DreamHistoryEntry, historyDateText } from "../../../data/dream";
+import { canReadAgain, type DreamHistoryEntry, historyDateText } from "../../../data/dream";
 import { GentleSheet } from "../../GentleSheet";
 import styles from "./dream.module.css";
 
@@ -8,10 +8,18 @@ export interface DreamHistorySheetProps {
   /** Absent while the list loads. */
   entries: DreamHistoryEntry[] | undefined;
   onPick: (entry: DreamHistoryEntry) => void;
+  /** Reads an entry that holds only its dream (read on another device) once more. */
+  onReadAgain: (entry: DreamHistoryEntry) => void;
 }
 
 /** The dreams read before, each opened on this device before it is shown. */
-export function DreamHistorySheet({ open, onClose, entries, onPick }: DreamHistorySheetProps) {
+export function DreamHistorySheet({
+  open,
+  onClose,
+  entries,
+  onPick,
+  onReadAgain,
+}: DreamHistorySheetProps) {
   return (
     <GentleSheet open={open} onClose={onClose} maxHeight="70dvh" label="过往梦境">
       <div className={styles.sheet}>
@@ -26,7 +34,10 @@ export function DreamHistorySheet({ open, onClose, entries, onPick }: DreamHisto
         ) : (
           <ul className={styles.historyList}>
             {entries.map((entry) => (
-              <li key={`${entry.clientId}:${entry.createdAt}`}>
+              <li
+                key={`${entry.kept ? "kept" : "listed"}:${entry.clientId}:${entry.createdAt}`}
+                className={styles.historyItem}
+              >
                 <button type="button" className={styles.historyRow} onClick={() => onPick(entry)}>
                   <span className={styles.historyMeta}>
                     <span>{historyDateText(entry.createdAt) || "日期未详"}</span>
@@ -47,6 +58,15 @@ export function DreamHistorySheet({ open, onClose, entries, onPick }: DreamHisto
                     {entry.dream}
                   </span>
                 </button>
+                {canReadAgain(entry) && (
+                  <button
+                    type="button"
+                    className={styles.readAgain}
+                    onClick={() => onReadAgain(entry)}
+                  >
+                    重新解读
+                  </button>
+                )}
               </li>
             ))}
           </ul>

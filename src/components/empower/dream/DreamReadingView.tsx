@@ -1,5 +1,5 @@
 import * as m from "motion/react-m";
-import type { DreamReading } from "../../../data/dream";
+import { type DreamReading, incompleteReadingText, readingMissing } from "../../../data/dream";
 import { SealChip } from "../SealChip";
 import styles from "./dream.module.css";
 
@@ -41,18 +41,23 @@ export function DreamReadingView({ reading }: DreamReadingViewProps) {
         </div>
       )}
       {mood !== undefined && mood !== "" && <p className={styles.mood}>近日心绪参照：{mood}</p>}
-      <div className={styles.cards}>
-        <article className={styles.card}>
-          <h3 className={styles.cardTitle}>传统视角</h3>
-          <p className={styles.cardNote}>意象象征 · 参考</p>
-          <p className={styles.cardText}>{traditional}</p>
-        </article>
-        <article className={`${styles.card} ${styles.cardModern}`}>
-          <h3 className={styles.cardTitle}>现代心理学</h3>
-          <p className={styles.cardNote}>自我觉察 · 参考</p>
-          <p className={styles.cardText}>{modern}</p>
-        </article>
-      </div>
+      {readingMissing(reading) ? (
+        // Neither text came back: one mark says so, not the same mark on two cards.
+        <p className={styles.missing}>{incompleteReadingText}</p>
+      ) : (
+        <div className={styles.cards}>
+          <article className={styles.card}>
+            <h3 className={styles.cardTitle}>传统视角</h3>
+            <p className={styles.cardNote}>意象象征 · 参考</p>
+            <p className={styles.cardText}>{traditional}</p>
+          </article>
+          <article className={`${styles.card} ${styles.cardModern}`}>
+            <h3 className={styles.cardTitle}>现代心理学</h3>
+            <p className={styles.cardNote}>自我觉察 · 参考</p>
+            <p className={styles.cardText}>{modern}</p>
+          </article>
+        </div>
+      )}
       <p className={styles.closing}>梦是心的另一种语言。以上只是两面镜子，照见的始终是你自己。</p>
     </m.section>
   );
