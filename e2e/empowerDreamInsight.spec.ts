@@ -1,5 +1,13 @@
 import { type Page, request as playwrightRequest } from "@playwright/test";
-import { consoleNoise, expect, photograph, seedSignedIn, test, writeThought } from "./fixtures";
+import {
+  consoleNoise,
+  expect,
+  openAsOtherDevice,
+  photograph,
+  seedSignedIn,
+  test,
+  writeThought,
+} from "./fixtures";
 import { type RunningService, startService } from "./serviceServer";
 
 // The dream and deep-insight screens as a signed-in user meets them, against the real
@@ -88,17 +96,152 @@ test("a dream read from a thought, its two readings and its history", async ({ p
   await entry.click();
   await expect(history).toBeHidden();
   await expect(page.getByRole("textbox", { name: "梦境碎片" })).toHaveValue(dreamText);
-  await expect(page.getByText("（这段解读未能完整取回）")).toHaveCount(2);
+  // The reading was kept on this device, so it comes back whole, without the mood line.
+  await expect(page.getByRole("heading", { name: "传统视角" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "梦中意象" })).toBeVisible();
+  await expect(page.getByText("（这段解读未能完整取回）")).toHaveCount(0);
   await expect(page.getByText(/^近日心绪参照/)).toHaveCount(0);
   await expect(disclaimer(page)).toBeInViewport();
 
-  // A typed dream is read too, and leaves nothing in the history.
+  // A typed dream is read too, and is kept beside it.
   await page.getByRole("textbox", { name: "梦境碎片" }).fill("梦见在雨里找一把伞");
   await read.click();
   await expect(page.getByRole("heading", { name: "传统视角" })).toBeVisible({ timeout: 15_000 });
   await page.getByRole("button", { name: "过往梦境" }).click();
-  await expect(history.getByRole("button", { name: new RegExp(day) })).toHaveCount(1);
+  await expect(history.getByRole("button", { name: new RegExp(day) })).toHaveCount(2);
   expect(noise).toEqual([]);
+});
+
+const typedDream = "梦见在雨里找一把伞，街上的灯一盏盏亮起来";
+
+/** The reading on the screen: its key images and the texts of its two cards. */
+async function shownReading(page: Page) {
+  const reading = page.getByRole("region", { name: "解析" });
+  await expect(reading.getByRole("heading", { name: "现代心理学" })).toBeVisible({
+    timeout: 15_000,
+  });
+  const card = (title: string) =>
+    reading.getByRole("article").filter({ has: page.getByRole("heading", { name: title }) });
+  return {
+    symbols: await reading.getByRole("listitem").allInnerTexts(),
+    traditional: await card("传统视角").locator("p").last().innerText(),
+    modern: await card("现代心理学").locator("p").last().innerText(),
+  };
+}
+
+/** Opens the history and answers its sheet once the list is in. */
+async function openHistory(page: Page) {
+  await page.getByRole("button", { name: "过往梦境" }).click();
+  const sheet = page.getByRole("dialog", { name: "过往梦境" });
+  await expect(sheet.getByText("正在启卷…")).toHaveCount(0, { timeout: 15_000 });
+  return sheet;
+}
+
+/** A key backup made on `page`'s device, typed in on `other`'s, which reloads with the key. */
+async function carryKey(page: Page, other: Page): Promise<void> {
+  await page.goto("/profile");
+  await page.getByRole("button", { name: /密钥恢复/ }).click();
+  await page.getByRole("button", { name: "生成恢复码" }).click();
+  const code = (await page.getByLabel("恢复码", { exact: true }).textContent())?.trim() ?? "";
+  expect(code).toMatch(/^[0-9A-Z]{4}(-[0-9A-Z]{4}){5}$/);
+  await page.getByRole("button", { name: "我已抄好并收起来" }).click();
+
+  await other.goto("/profile");
+  await other.getByRole("button", { name: /密钥恢复/ }).click();
+  await other.getByRole("button", { name: "在另一台设备上解锁" }).click();
+  await other.getByRole("textbox", { name: "恢复码" }).fill(code);
+  const reloaded = other.waitForEvent("load");
+  await other.getByRole("button", { name: "解锁我的记录" }).click();
+  await expect(other.getByText("已解锁，正在重新打开你的记录", { exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
+  await reloaded;
+}
+
+test("readings stay on the device that read them; another device reads the picked one again", async ({
+  page,
+  browser,
+  request,
+}) => {
+  const noise = consoleNoise(page, { ignoreRefusedRequests: true, pageErrors: true });
+  const account = await seedSignedIn(page, request);
+  await page.goto("/");
+  await writeThought(page, dreamText);
+
+  await page.goto("/empower/dream");
+  const box = page.getByRole("textbox", { name: "梦境碎片" });
+  const read = page.getByRole("button", { name: "静静解析" });
+  await box.fill(typedDream);
+  await read.click();
+  const typed = await shownReading(page);
+  await page.getByRole("button", { name: "从絮影里选" }).click();
+  await page
+    .getByRole("dialog", { name: "拣一条絮影" })
+    .getByRole("button", { name: /石桥/ })
+    .click();
+  await read.click();
+  const picked = await shownReading(page);
+  expect(picked.symbols.length).toBeGreaterThan(0);
+  expect(typed.symbols.length).toBeGreaterThan(0);
+
+  // After a reload both come back whole from the device, newest first.
+  await page.reload();
+  let sheet = await openHistory(page);
+  const rows = sheet.getByRole("listitem");
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText("石桥");
+  await expect(rows.nth(1)).toContainText("雨里找一把伞");
+  await expect(sheet.getByRole("button", { name: "重新解读" })).toHaveCount(0);
+  for (const [text, expected] of [
+    [dreamText, picked],
+    [typedDream, typed],
+  ] as const) {
+    await sheet.getByRole("button", { name: new RegExp(text.slice(0, 8)) }).click();
+    await expect(sheet).toBeHidden();
+    await expect(box).toHaveValue(text);
+    expect(await shownReading(page)).toEqual(expected);
+    await expect(page.getByText("（这段解读未能完整取回）")).toHaveCount(0);
+    sheet = await openHistory(page);
+  }
+  await page.keyboard.press("Escape");
+
+  // The second device, with the key restored from the code, holds none of the readings: the
+  // service lists the picked dream by its words alone, and the typed one not at all.
+  const other = await openAsOtherDevice(browser, request, account);
+  const otherNoise = consoleNoise(other, { ignoreRefusedRequests: true, pageErrors: true });
+  await carryKey(page, other);
+  await other.goto("/empower/dream");
+  const otherSheet = await openHistory(other);
+  const only = otherSheet.getByRole("listitem");
+  await expect(only).toHaveCount(1);
+  await expect(only).toContainText(dreamText);
+  await expect(otherSheet.getByText(/雨里找一把伞/)).toHaveCount(0);
+  await photograph(other, "dream-history-read-again", { settleMs: 900 });
+
+  // Brought back as it is, its missing reading is said once.
+  await only.getByRole("button", { name: new RegExp(dreamText.slice(0, 8)) }).click();
+  await expect(other.getByText("（这段解读未能完整取回）")).toHaveCount(1);
+  await expect(other.getByRole("heading", { name: "传统视角" })).toHaveCount(0);
+
+  const again = await openHistory(other);
+  await again.getByRole("listitem").getByRole("button", { name: "重新解读" }).click();
+  await expect(again).toBeHidden();
+  await expect(other.getByRole("textbox", { name: "梦境碎片" })).toHaveValue(dreamText);
+  const reread = await shownReading(other);
+  expect(reread.traditional).not.toBe("");
+
+  // Now it is this device's own: one entry, filled, after a reload too.
+  await other.reload();
+  const filled = await openHistory(other);
+  await expect(filled.getByRole("listitem")).toHaveCount(1);
+  await expect(filled.getByRole("button", { name: "重新解读" })).toHaveCount(0);
+  await filled.getByRole("button", { name: new RegExp(dreamText.slice(0, 8)) }).click();
+  expect(await shownReading(other)).toEqual(reread);
+  await expect(other.getByText("（这段解读未能完整取回）")).toHaveCount(0);
+
+  expect(noise).toEqual([]);
+  expect(otherNoise).toEqual([]);
+  await other.context().close();
 });
 
 test("deep insight with too little written, with enough, and over the quarter", async ({
