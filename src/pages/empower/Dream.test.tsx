@@ -184,7 +184,11 @@ describe("Dream", () => {
     const sheet = await screen.findByRole("dialog", { name: "过往梦境" });
     const row = (await within(sheet).findByText(dreamText)).closest("li");
     if (!row) throw new Error("the entry has no row");
-    await userEvent.click(within(row).getByRole("button", { name: "重新解读" }));
+    const readAgain = within(row).getByRole("button", { name: "重新解读" });
+    // Each offer has the same name; the dream it belongs to describes it.
+    const describedBy = readAgain.getAttribute("aria-describedby") ?? "";
+    expect(document.getElementById(describedBy)?.textContent).toBe(dreamText);
+    await userEvent.click(readAgain);
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "过往梦境" })).toBeNull());
     expect(screen.getByRole("textbox", { name: "梦境碎片" })).toHaveProperty("value", dreamText);
     expect(

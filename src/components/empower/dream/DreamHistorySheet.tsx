@@ -1,3 +1,4 @@
+import { useId } from "react";
 import { canReadAgain, type DreamHistoryEntry, historyDateText } from "../../../data/dream";
 import { GentleSheet } from "../../GentleSheet";
 import styles from "./dream.module.css";
@@ -20,6 +21,8 @@ export function DreamHistorySheet({
   onPick,
   onReadAgain,
 }: DreamHistorySheetProps) {
+  // Every offer to read again has the same name; its dream, read out after it, says which.
+  const rowId = useId();
   return (
     <GentleSheet open={open} onClose={onClose} maxHeight="70dvh" label="过往梦境">
       <div className={styles.sheet}>
@@ -33,7 +36,7 @@ export function DreamHistorySheet({
           <p className={styles.sheetStatus}>还没有解析过的梦。</p>
         ) : (
           <ul className={styles.historyList}>
-            {entries.map((entry) => (
+            {entries.map((entry, position) => (
               <li
                 key={`${entry.kept ? "kept" : "listed"}:${entry.clientId}:${entry.createdAt}`}
                 className={styles.historyItem}
@@ -53,6 +56,7 @@ export function DreamHistorySheet({
                     )}
                   </span>
                   <span
+                    id={`${rowId}-${position}`}
                     className={`${styles.historyDream} ${entry.undecryptable ? styles.historyClosed : ""}`}
                   >
                     {entry.dream}
@@ -62,6 +66,7 @@ export function DreamHistorySheet({
                   <button
                     type="button"
                     className={styles.readAgain}
+                    aria-describedby={`${rowId}-${position}`}
                     onClick={() => onReadAgain(entry)}
                   >
                     重新解读
