@@ -168,9 +168,9 @@ async function quietlyAwait(step: () => Promise<void>): Promise<boolean> {
 
 /**
  * The clear of sign-out and account switch: the thoughts, the outbox, the dream readings and
- * the sync cursor go,
- * with the account's marks. Device keys, the token and session (sign-out removes those
- * itself), onboarding, assessments, PINs, drafts and search history stay. Never throws.
+ * the sync cursor go, with the account's marks. Device keys, the token and session (sign-out
+ * removes those itself), onboarding, assessments, PINs, drafts and search history stay.
+ * Never throws.
  *
  * Answers whether the stores are empty. While they are not, "xuying.currentUserId" is kept,
  * so the next sign-in of another account still sees that a previous account's data is here
