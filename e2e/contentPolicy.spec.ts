@@ -91,6 +91,24 @@ const attempts: Attempt[] = [
       document.head.append(link);
     },
   },
+  {
+    name: "a style element with rules in it",
+    directive: "style-src-elem",
+    run: async () => {
+      const style = document.createElement("style");
+      style.textContent = "body { visibility: hidden; }";
+      document.head.append(style);
+    },
+  },
+  {
+    name: "a style attribute written as markup",
+    directive: "style-src-attr",
+    run: async () => {
+      const cover = document.createElement("div");
+      cover.setAttribute("style", "position: fixed; inset: 0; background: white;");
+      document.body.append(cover);
+    },
+  },
 ];
 
 test.describe("the content policy", () => {

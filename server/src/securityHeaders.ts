@@ -3,6 +3,7 @@
 // from running inline code and from sending what it read (the token, the device key, every
 // thought) to any origin but ours; the framing rules keep another site from dressing the app
 // in its own page to trick a tap.
+import { createHash } from "node:crypto";
 import helmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
 
@@ -18,11 +19,17 @@ export interface ContentPolicySources {
 
 export const noContentPolicySources: ContentPolicySources = { connect: [], style: [], font: [] };
 
+// motion keeps a leaving element in place (AnimatePresence's "popLayout") with an empty <style>
+// element whose rules it inserts through the style sheet API, which no policy governs. This
+// hash admits exactly an empty element: any <style> with text in it stays refused.
+const emptyStyleElement = `'sha256-${createHash("sha256").update("").digest("base64")}'`;
+
 /**
  * The app's content policy. No inline script, no inline handler and no eval: the host page
- * loads only files of its own build. Style sheets come from our origin only; style attributes
- * stay allowed because React's `style` prop and motion's animations write them on every frame
- * (an injected script gains nothing from them that it could not do already).
+ * loads only files of its own build. No inline style either: React's `style` prop and motion's
+ * animations write through the element's style object, which the policy does not govern, so
+ * neither needs style attributes or <style> text; an injected one could restyle the page to
+ * mislead (a fake sign-in over the diary) and is refused.
  */
 export function contentPolicyDirectives(sources: ContentPolicySources): Record<string, string[]> {
   return {
@@ -30,7 +37,8 @@ export function contentPolicyDirectives(sources: ContentPolicySources): Record<s
     "script-src": ["'self'"],
     "script-src-attr": ["'none'"],
     "style-src": ["'self'", ...sources.style],
-    "style-src-attr": ["'unsafe-inline'"],
+    "style-src-elem": ["'self'", ...sources.style, emptyStyleElement],
+    "style-src-attr": ["'none'"],
     "font-src": ["'self'", ...sources.font],
     // Pictures of the long image and the share card are drawn into data: and blob: addresses.
     "img-src": ["'self'", "data:", "blob:"],

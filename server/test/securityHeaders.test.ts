@@ -24,7 +24,9 @@ const strictPolicy: Record<string, string[]> = {
   "script-src": ["'self'"],
   "script-src-attr": ["'none'"],
   "style-src": ["'self'"],
-  "style-src-attr": ["'unsafe-inline'"],
+  // the digest of an empty text: motion's empty <style> for a leaving element, nothing more
+  "style-src-elem": ["'self'", "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='"],
+  "style-src-attr": ["'none'"],
   "font-src": ["'self'"],
   "img-src": ["'self'", "data:", "blob:"],
   "media-src": ["'self'", "blob:"],
@@ -201,6 +203,10 @@ describe("a deployment whose app uses other origins", () => {
         "https://sync.example.com",
       ]);
       expect(policy.get("style-src")).toEqual(["'self'", "https://fonts.example.com"]);
+      expect(policy.get("style-src-elem")?.slice(0, 2)).toEqual([
+        "'self'",
+        "https://fonts.example.com",
+      ]);
       expect(policy.get("font-src")).toEqual(["'self'", "https://static.example.com"]);
       expect(policy.get("script-src")).toEqual(["'self'"]);
       expect(policy.get("default-src")).toEqual(["'self'"]);
