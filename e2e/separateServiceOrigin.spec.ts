@@ -111,7 +111,9 @@ test("without it, the browser refuses the app's requests to the other origin", a
         ),
       )
       .toBe(true);
-    // Taken: this test shows the refusal on purpose.
+    // Taken: this test shows the refusal on purpose. The app would go on trying (its probe and
+    // syncs), so the page is left first.
+    await page.goto("about:blank");
     policyViolations.splice(0);
   } finally {
     await calls.dispose();
