@@ -100,6 +100,13 @@ describe("security headers per kind of answer", () => {
     },
     { kind: "API probe", method: "HEAD", url: "/api/v1/health", status: 200, api: true },
     { kind: "unknown API route", method: "GET", url: "/api/v1/nothing", status: 404, api: true },
+    {
+      kind: "address outside the API version",
+      method: "GET",
+      url: "/api/other",
+      status: 404,
+      api: true,
+    },
     { kind: "bad API body", method: "POST", url: "/api/v1/auth/register", status: 400, api: true },
   ] as const)("$kind ($method $url)", async ({ method, url, status, api }) => {
     const response = await direct.inject({
