@@ -56,7 +56,8 @@ export function stampAfter(
   const seen = Date.parse(`${clientTimeFromRecord(standing)}:00Z`);
   if (!Number.isFinite(seen)) return own;
   const next = clientTimeOf(seen + minuteMs);
-  return next > own ? next : own;
+  if (next > own) return next;
+  return own;
 }
 
 /** Local time of day "HH:mm", as shown after the date on a card. */

@@ -193,7 +193,7 @@ describe("applyTranscript", () => {
       const after = new Date(Date.parse(`${waiting.clientTime}:00Z`) + 60_000)
         .toISOString()
         .slice(0, 16);
-      expect(updated?.clientTime).toBe(own > after ? own : after);
+      expect(updated?.clientTime).toBe([own, after].sort().at(-1));
       const stored = await d.m.thoughts.readThought(waiting.id);
       expect(stored?.text).toBe(d.m.thoughts.voiceLaterText);
       expect(stored?.audioBlob?.size).toBe(3);
