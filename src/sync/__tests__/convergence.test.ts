@@ -324,4 +324,92 @@ describe("convergence", () => {
     );
     expect(schedules - before).toBe(1_000);
   }, 600_000);
+
+  const ahead = 5 * year;
+  const only = (outcome: Outcome) => {
+    expect([...outcome.diary.keys()]).toEqual(outcome.created);
+    return outcome.diary.get(outcome.created[0] as string) as Version;
+  };
+  const scenarios: Array<[string, number[], Action[], (outcome: Outcome) => void]> = [
+    [
+      "a clock five years ahead writes, is set right, then retags",
+      [ahead, 0, 0],
+      [
+        { kind: "create", device: 0, text: 0 },
+        { kind: "sync", device: 1 },
+        { kind: "skew", device: 0, offset: 0 },
+        { kind: "clock", ms: hour },
+        { kind: "retag", device: 0, pick: 0, tags: 1 },
+      ],
+      (outcome) => expect(only(outcome).tags).toEqual(tagSets[1]),
+    ],
+    [
+      "a clock five years ahead writes, is set right, then deletes",
+      [ahead, 0, 0],
+      [
+        { kind: "create", device: 0, text: 0 },
+        { kind: "sync", device: 1 },
+        { kind: "skew", device: 0, offset: 0 },
+        { kind: "clock", ms: hour },
+        { kind: "delete", device: 0, pick: 0 },
+      ],
+      (outcome) => expect(outcome.diary.size).toBe(0),
+    ],
+    [
+      "a right clock edits what a clock five years ahead wrote",
+      [ahead, 0, 0],
+      [
+        { kind: "create", device: 0, text: 0 },
+        { kind: "clock", ms: minute },
+        { kind: "sync", device: 1 },
+        { kind: "edit", device: 1, pick: 0, text: 2 },
+      ],
+      (outcome) => expect(only(outcome).text.startsWith(texts[2] as string)).toBe(true),
+    ],
+    [
+      "a clock three years behind edits what it pulled",
+      [0, -3 * year, 0],
+      [
+        { kind: "create", device: 0, text: 0 },
+        { kind: "clock", ms: minute },
+        { kind: "sync", device: 1 },
+        { kind: "edit", device: 1, pick: 0, text: 3 },
+      ],
+      (outcome) => expect(only(outcome).text.startsWith(texts[3] as string)).toBe(true),
+    ],
+    [
+      "edits on two devices within one minute: the later arrival",
+      [0, 0, 0],
+      [
+        { kind: "create", device: 0, text: 0 },
+        { kind: "sync", device: 1 },
+        { kind: "toggle", device: 0 },
+        { kind: "toggle", device: 1 },
+        { kind: "clock", ms: hour },
+        { kind: "edit", device: 0, pick: 0, text: 1 },
+        { kind: "clock", ms: 10 * second },
+        { kind: "edit", device: 1, pick: 0, text: 2 },
+        { kind: "toggle", device: 0 },
+        { kind: "sync", device: 0 },
+        { kind: "toggle", device: 1 },
+        { kind: "sync", device: 1 },
+      ],
+      (outcome) => expect(only(outcome).text.startsWith(texts[2] as string)).toBe(true),
+    ],
+    [
+      "two edits on one device within a minute, the first pulled elsewhere in between",
+      [0, 0, 0],
+      [
+        { kind: "create", device: 1, text: 0 },
+        { kind: "edit", device: 1, pick: 0, text: 3 },
+        { kind: "sync", device: 0 },
+        { kind: "edit", device: 1, pick: 0, text: 4 },
+      ],
+      (outcome) => expect(only(outcome).text.startsWith(texts[4] as string)).toBe(true),
+    ],
+  ];
+
+  it.each(scenarios)("%s: every device ends with it", async (_what, offsets, actions, check) => {
+    check(await runSchedule(offsets, actions));
+  });
 });
