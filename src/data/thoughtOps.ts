@@ -204,7 +204,8 @@ export async function createThought(
         body: JSON.stringify(uploadBody(record, payload)),
         timeoutMs: directRequestTimeoutMs,
       });
-      // No op: the next sync brings the record back and the local copy wins the tie.
+      // No op: the next sync brings the service's copy back, and with no op here the device
+      // takes it (the same thought, with the minute the service kept).
       return thought;
     } catch (error) {
       if (!isNetworkFailure(error)) {
