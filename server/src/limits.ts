@@ -16,6 +16,8 @@ export const bodyLimits = {
    */
   default: 3 * MiB,
   auth: 16 * KiB,
+  /** A reconciliation question: 500 ids of at most 128 characters, quoted. */
+  holdings: 80 * KiB,
   keyBackup: 16 * KiB,
   /** One thought of the largest size the app saves, with its fields around it. */
   record: thoughtCipherMaxChars + 16 * KiB,

@@ -72,6 +72,7 @@ describeEachDialect("records", (dialect) => {
         changes: [expect.objectContaining({ clientId: "t_wire_2", deleted: true })],
         nextCursor: expect.any(Number),
         serverTime: expect.any(Number),
+        storeId: expect.any(String),
       });
 
       const pulled = await sync(service.app, ownerElsewhere, 0);

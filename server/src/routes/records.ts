@@ -215,7 +215,7 @@ function toChange(input: PutInput | DeleteInput, now: number): Change {
   };
 }
 
-export function recordRoutes({ records, clock }: Services): FastifyPluginAsync {
+export function recordRoutes({ records, clock, meta }: Services): FastifyPluginAsync {
   return async (app) => {
     const api = app.withTypeProvider<ZodTypeProvider>();
 
@@ -276,7 +276,8 @@ export function recordRoutes({ records, clock }: Services): FastifyPluginAsync {
           Number(request.body.since ?? 0),
           now,
         );
-        return { ...outcome, serverTime: now };
+        // Which database answered: a device that sees it change reconciles (routes/holdings).
+        return { ...outcome, serverTime: now, storeId: await meta.storeId() };
       },
     );
   };
