@@ -7,7 +7,7 @@ import { dropKeyCache } from "../security/deviceKeys";
 import { checkOnline } from "../sync/onlineState";
 import { clearOutbox } from "../sync/outbox";
 import { raiseSyncGeneration } from "../sync/syncGeneration";
-import { keyPrefix, keyvalKeys, storageKeys } from "./storageKeys";
+import { keyPrefix, storageKeys, syncStateKeys } from "./storageKeys";
 import {
   audioUrlCache,
   clearThoughtRecords,
@@ -87,7 +87,7 @@ export async function exportArchive(): Promise<string> {
   return JSON.stringify(archive, null, 2);
 }
 
-/** Every keyval entry except the sync cursor (the device keys), or none when unreadable. */
+/** Every keyval entry except the sync state (the device keys), or none when unreadable. */
 async function readKeyvalToKeep(): Promise<[string, unknown][]> {
   try {
     const db = await openLocalDatabase();
@@ -95,7 +95,8 @@ async function readKeyvalToKeep(): Promise<[string, unknown][]> {
     const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
     const entries: [string, unknown][] = [];
     keys.forEach((key, i) => {
-      if (key !== keyvalKeys.lastSyncAt) entries.push([key, values[i]]);
+      if (!(syncStateKeys as readonly string[]).includes(String(key)))
+        entries.push([key, values[i]]);
     });
     return entries;
   } catch {
@@ -160,7 +161,7 @@ export async function clearLocalData(): Promise<boolean> {
   const steps = await Promise.all([
     quietlyAwait(clearThoughtRecords),
     quietlyAwait(clearOutbox),
-    quietlyAwait(() => keyvalDelete(keyvalKeys.lastSyncAt)),
+    ...syncStateKeys.map((key) => quietlyAwait(() => keyvalDelete(key))),
   ]);
   let emptied = steps.every(Boolean);
   if (!emptied) emptied = await replaceDatabase().catch(() => false);

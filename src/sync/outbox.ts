@@ -4,6 +4,7 @@
 // the `outbox` store.
 
 import type { IDBPObjectStore, StoreNames } from "idb";
+import { clientTimeFromRecord } from "../data/clientTime";
 import { type LocalDatabaseSchema, type OutboxOp, openLocalDatabase } from "../data/thoughts";
 import type { StoredThought } from "../data/types";
 import { isSyncGenerationCurrent } from "./syncGeneration";
@@ -105,6 +106,38 @@ export async function settleOp(opId: number, guard?: OutboxWriteGuard): Promise<
   const db = await openLocalDatabase();
   if (stale(guard)) return;
   await db.delete("outbox", opId);
+}
+
+/**
+ * Makes every readable thought on this device a change the next sync sends, in one
+ * transaction: the outbox is emptied and refilled with one put per thought, placeholders of
+ * records this device cannot read are dropped (their cipher texts belong to the account
+ * that is leaving), and versions of the service that is no longer ours are forgotten. Used
+ * when a new account takes over the device's thoughts. Answers how many were queued, or
+ * "stale" when a clear began since `generation`.
+ */
+export async function queueEveryThought(generation: number): Promise<number | "stale"> {
+  const db = await openLocalDatabase();
+  if (!isSyncGenerationCurrent(generation)) return "stale";
+  const tx = db.transaction(["thoughts", "outbox"], "readwrite");
+  const outbox = tx.objectStore("outbox");
+  await outbox.clear();
+  let queued = 0;
+  let cursor = await tx.objectStore("thoughts").openCursor();
+  while (cursor) {
+    const record = cursor.value;
+    if (record.undecryptable === true) {
+      await cursor.delete();
+    } else {
+      const { version: _forgotten, ...kept } = record;
+      if (record.version !== undefined) await cursor.update(kept);
+      await outbox.add({ type: "put", id: record.id, clientTime: clientTimeFromRecord(record) });
+      queued += 1;
+    }
+    cursor = await cursor.continue();
+  }
+  await tx.done;
+  return queued;
 }
 
 /**

@@ -65,6 +65,8 @@ export interface SyncAnswer {
   changes: RemoteChange[];
   nextCursor?: SyncCursor;
   serverTime?: number;
+  /** Which service database answered; it changes when the service lost its history. */
+  storeId?: string;
 }
 
 /**
@@ -141,5 +143,6 @@ export function parseSyncAnswer(value: unknown): SyncAnswer {
   const nextCursor = cursorOf(value.nextCursor);
   if (nextCursor !== undefined) answer.nextCursor = nextCursor;
   if (finite(value.serverTime)) answer.serverTime = value.serverTime;
+  if (text(value.storeId) && value.storeId !== "") answer.storeId = value.storeId;
   return answer;
 }
