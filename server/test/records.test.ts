@@ -73,6 +73,7 @@ describeEachDialect("records", (dialect) => {
         nextCursor: expect.any(Number),
         serverTime: expect.any(Number),
         storeId: expect.any(String),
+        head: expect.any(Number),
       });
 
       const pulled = await sync(service.app, ownerElsewhere, 0);

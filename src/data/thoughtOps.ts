@@ -10,6 +10,7 @@ import { kvRemove, kvSet } from "../lib/kv";
 import { encryptPayload, type ThoughtPayload } from "../security/payloadCrypto";
 import { readToken } from "../security/sessionToken";
 import { type RecordChange, settleOp, writeWithOp } from "../sync/outbox";
+import { noteUploadPosition } from "../sync/reconcile";
 import { isNetworkFailure, ServiceClient } from "../sync/serviceClient";
 import { requestSync } from "../sync/syncEngine";
 import { currentSyncGeneration, isSyncGenerationCurrent } from "../sync/syncGeneration";
@@ -266,8 +267,9 @@ export async function createThought(
   // its cipher text under the previous account's key, must not reach that account.
   if (!isSyncGenerationCurrent(generation)) throw new LocalDataClearedError();
   if (!payload || !readToken()) return thought;
+  let answer: unknown;
   try {
-    await ServiceClient("/records", {
+    answer = await ServiceClient("/records", {
       method: "POST",
       body: JSON.stringify(uploadBody(record, payload)),
       timeoutMs: directRequestTimeoutMs,
@@ -280,6 +282,7 @@ export async function createThought(
   }
   // The service holds this version now. Only its own op goes: a later edit queued its own.
   await settleOp(opId, { generation });
+  await noteUploadPosition(generation, answer).catch(() => {});
   return thought;
 }
 

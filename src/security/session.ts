@@ -77,11 +77,18 @@ export class PendingChangesError extends Error {
   readonly canTakeOver: boolean;
   readonly #answer: SignInAnswer | undefined;
   readonly #context: SignInContext;
+  readonly #retry: ((options: SignInOptions) => Promise<Profile>) | undefined;
 
   constructor(
     count: number,
     answer?: SignInAnswer,
-    details: { unsynced?: number; canTakeOver?: boolean; context?: SignInContext } = {},
+    details: {
+      unsynced?: number;
+      canTakeOver?: boolean;
+      context?: SignInContext;
+      /** For a registration refused before it was sent: the same registration again. */
+      retry?: (options: SignInOptions) => Promise<Profile>;
+    } = {},
   ) {
     super("pending_changes");
     this.count = count;
@@ -89,23 +96,27 @@ export class PendingChangesError extends Error {
     this.canTakeOver = details.canTakeOver ?? false;
     this.#answer = answer;
     this.#context = details.context ?? {};
+    this.#retry = details.retry;
+  }
+
+  #goOn(options: SignInOptions): Promise<Profile> {
+    if (this.#answer) return adoptSession(this.#answer, options, this.#context);
+    if (this.#retry) return this.#retry(options);
+    return Promise.reject(new Error("pending_changes_no_answer"));
   }
 
   /**
    * Clears the other account's data, its unsynced changes included, and signs in with the
-   * answer the service already gave. Without one (a registration refused before it was
-   * sent), the caller repeats the call with `discardPending` instead.
+   * answer the service already gave (a registration refused before it was sent is sent now).
    */
   proceed(): Promise<Profile> {
-    if (!this.#answer) return Promise.reject(new Error("pending_changes_no_answer"));
-    return adoptSession(this.#answer, { discardPending: true }, this.#context);
+    return this.#goOn({ discardPending: true });
   }
 
   /** Signs in keeping the thoughts: they are taken into the new account and uploaded. */
   takeOver(): Promise<Profile> {
-    if (!this.#answer) return Promise.reject(new Error("pending_changes_no_answer"));
     if (!this.canTakeOver) return Promise.reject(new Error("take_over_not_offered"));
-    return adoptSession(this.#answer, { takeOver: true }, this.#context);
+    return this.#goOn({ takeOver: true });
   }
 }
 
@@ -206,6 +217,7 @@ async function ensureNothingPending(
   answer?: SignInAnswer,
   context: SignInContext = {},
   name?: string,
+  retry?: (options: SignInOptions) => Promise<Profile>,
 ): Promise<void> {
   if (options.discardPending) return;
   if (options.takeOver && sameOwner(answer ?? (name ? { username: name } : undefined), context)) {
@@ -218,6 +230,7 @@ async function ensureNothingPending(
       canTakeOver:
         count > 0 && sameOwner(answer ?? (name ? { username: name } : undefined), context),
       context,
+      retry,
     });
   }
 }
@@ -307,8 +320,14 @@ export async function adoptSession(
  * on this device we can refuse before the account exists; refusing after it was created
  * would make a retry fail with "username_taken".
  */
-async function refuseSwitchEarly(options: SignInOptions, username: string): Promise<void> {
-  if (storedAccountId() !== null) await ensureNothingPending(options, undefined, {}, username);
+async function refuseSwitchEarly(
+  options: SignInOptions,
+  account: { username: string; password: string },
+): Promise<void> {
+  if (storedAccountId() === null) return;
+  await ensureNothingPending(options, undefined, {}, account.username, (again) =>
+    registerAccount(account, again),
+  );
 }
 
 /** Signs in with user name and password; answers the profile. */
@@ -326,7 +345,7 @@ export async function registerAccount(
   account: { username: string; password: string },
   options: SignInOptions = {},
 ): Promise<Profile> {
-  await refuseSwitchEarly(options, account.username);
+  await refuseSwitchEarly(options, account);
   const answer = readSignInAnswer(
     await postAuth("/auth/register", { username: account.username, password: account.password }),
   );

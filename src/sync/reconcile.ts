@@ -59,13 +59,30 @@ export async function readStoreHistory(): Promise<StoreHistory> {
  */
 export function historyLost(
   known: StoreHistory,
-  answer: { storeId?: string; nextCursor?: unknown },
+  answer: { storeId?: string; head?: number; nextCursor?: unknown },
 ): boolean {
   if (answer.storeId === undefined) return false;
   if (known.storeId === undefined) return known.highestSeen > 0;
   if (known.storeId !== answer.storeId) return true;
-  const position = positionOf(answer.nextCursor);
-  return position !== undefined && position < known.highestSeen;
+  // The head when the service names it; else the cursor, which never runs behind what a
+  // device was handed unless the log itself went back.
+  const end = answer.head ?? positionOf(answer.nextCursor);
+  return end !== undefined && end < known.highestSeen;
+}
+
+/**
+ * A direct upload was accepted at `position` of the store `storeId`: it counts among the
+ * positions this device has seen, so that a database put back from before it is noticed
+ * although no pull ever carried it. Only for the store the device knows (or a first one).
+ */
+export async function noteUploadPosition(generation: number, answer: unknown): Promise<void> {
+  if (!isFields(answer) || typeof answer.storeId !== "string") return;
+  const position = positionOf(answer.position);
+  if (position === undefined) return;
+  const known = await readStoreHistory();
+  const ours =
+    known.storeId === answer.storeId || (known.storeId === undefined && known.highestSeen === 0);
+  if (ours) await rememberStore(generation, answer.storeId, position);
 }
 
 /** Stores the service's store id and the highest position seen, unless a clear began. */

@@ -67,6 +67,8 @@ export interface SyncAnswer {
   serverTime?: number;
   /** Which service database answered; it changes when the service lost its history. */
   storeId?: string;
+  /** The last position of the account's log on that database. */
+  head?: number;
 }
 
 /**
@@ -144,5 +146,6 @@ export function parseSyncAnswer(value: unknown): SyncAnswer {
   if (nextCursor !== undefined) answer.nextCursor = nextCursor;
   if (finite(value.serverTime)) answer.serverTime = value.serverTime;
   if (text(value.storeId) && value.storeId !== "") answer.storeId = value.storeId;
+  if (finite(value.head)) answer.head = value.head;
   return answer;
 }

@@ -14,6 +14,19 @@ export interface Holding {
 export class RecordHoldingsRepository {
   constructor(private readonly db: Kysely<DatabaseSchema>) {}
 
+  /**
+   * The last position of the account's log: a device that has seen a later one is talking
+   * to a database put back from an older copy.
+   */
+  async head(accountId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom("users")
+      .select("record_seq")
+      .where("id", "=", accountId)
+      .executeTakeFirst();
+    return Number(row?.record_seq ?? 0);
+  }
+
   /** The rows of `ids` the account holds, live or deleted; ids it lacks are left out. */
   async held(accountId: number, ids: readonly string[]): Promise<Holding[]> {
     if (ids.length === 0) return [];
