@@ -87,6 +87,24 @@ export async function exportArchive(): Promise<string> {
   return JSON.stringify(archive, null, 2);
 }
 
+/**
+ * The export file's text for a chosen set of thoughts (newest first, in the same form as the
+ * whole archive): the thoughts the service keeps refusing, exported on their own.
+ */
+export function exportThoughtsText(records: readonly StoredThought[]): string {
+  const readable = sortNewestFirst(records.filter((r) => r.undecryptable !== true));
+  return JSON.stringify(
+    {
+      app: "絮影",
+      exportedAt: new Date().toISOString(),
+      count: readable.length,
+      thoughts: readable.map(exportedThought),
+    },
+    null,
+    2,
+  );
+}
+
 /** Every keyval entry except the sync state (the device keys), or none when unreadable. */
 async function readKeyvalToKeep(): Promise<[string, unknown][]> {
   try {

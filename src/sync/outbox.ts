@@ -201,6 +201,29 @@ export async function pendingOpCount(): Promise<number> {
   return (await outboxCounts()).pending;
 }
 
+/**
+ * Gives every dead letter a fresh start: each is replaced by a new op of the same change with
+ * no attempts (a put also replaces any other put of its thought), in one transaction. The
+ * person asked for it ("再试一次"), so they are sent again by the next sync. Answers how
+ * many were revived.
+ */
+export async function reviveDeadLetters(): Promise<number> {
+  const db = await openLocalDatabase();
+  const tx = db.transaction("outbox", "readwrite");
+  const dead: OutboxOp[] = [];
+  let cursor = await tx.store.openCursor();
+  while (cursor) {
+    if (cursor.value.deadLetter === true && isOutboxOp(cursor.value)) {
+      dead.push(cursor.value);
+      await cursor.delete();
+    }
+    cursor = await cursor.continue();
+  }
+  for (const op of dead) await addCoalesced(tx.store, op);
+  await tx.done;
+  return dead.length;
+}
+
 /** Empties the outbox (the local clear). */
 export async function clearOutbox(): Promise<void> {
   const db = await openLocalDatabase();
