@@ -34,3 +34,10 @@ export const thoughtCipherMaxChars = base64Length(
 export function thoughtTextExcess(text: string): number {
   return Math.max(0, text.length - thoughtTextMaxUnits);
 }
+
+/**
+ * Most UTF-16 units of a text sent for tag suggestion. A longer thought is tagged by its
+ * beginning: the service bounds what one suggestion may cost, and the tags of a long text
+ * are settled well before its end.
+ */
+export const tagTextMaxUnits = 40_000;
