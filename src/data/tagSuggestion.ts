@@ -1,6 +1,6 @@
 // Tags for a new or edited text: the service's suggestion when it answers in time, the
 // keyword tagger otherwise. The plain text goes to the service for this one request only.
-
+import { tagTextMaxUnits } from "../../shared/thoughtLimits";
 import { isFields } from "../lib/fields";
 import { ServiceClient } from "../sync/serviceClient";
 import {
@@ -92,7 +92,8 @@ export async function suggestTags(text: string): Promise<TagChoice> {
   try {
     const answer = await ServiceClient("/tags/suggest", {
       method: "POST",
-      body: JSON.stringify({ text }),
+      // A long thought is tagged by its beginning, as much as the service reads.
+      body: JSON.stringify({ text: text.slice(0, tagTextMaxUnits) }),
       timeoutMs: suggestionTimeoutMs,
     });
     return choiceFromAnswer(answer, text);
