@@ -115,7 +115,7 @@ test.describe("the timeline", () => {
     await expect(september.getByText(/^当月心绪 · 主调/)).toBeVisible();
     await settled(september);
     await page.screenshot({ path: info.outputPath("timeline-months-390x844.png") });
-    await september.getByRole("button", { name: "翻看九月 · 2026" }).click();
+    await september.getByRole("button", { name: "翻看这个月 · 九月 · 2026" }).click();
     await expect(page.getByRole("button", { name: "长河", pressed: true })).toBeVisible();
     await expect(section(page, "九月 · 2026")).toBeInViewport();
 

@@ -16,8 +16,9 @@ export interface HotlineCardProps {
 const resultLead =
   "分数只是此刻状态的一面镜子，不是对你的定论。如果最近的沉重持续了有一段时间， 除了写下来，也可以多一个说话的地方——下面这些热线，全天都有人愿意听。";
 
-function rowLabel(line: Hotline): string {
-  return `拨打${line.name} ${line.number}（${line.hours}）`;
+/** Spoken as it reads: a name that starts with the row's own words can be said to voice control. */
+function rowLabel(line: Hotline, tag: string): string {
+  return `${line.name} ${line.number}，${tag}`;
 }
 
 /** The three crisis lines, each row one telephone link the device's dialler picks up. */
@@ -34,7 +35,11 @@ export function HotlineCard({ variant = "result", headingLevel = 2 }: HotlineCar
         <ul className={styles.rows}>
           {hotlines.map((line) => (
             <li key={line.number}>
-              <a className={styles.careRow} href={line.link} aria-label={rowLabel(line)}>
+              <a
+                className={styles.careRow}
+                href={line.link}
+                aria-label={rowLabel(line, line.hours)}
+              >
                 <span className={styles.handset}>
                   <HandsetIcon size={18} />
                 </span>
@@ -64,7 +69,7 @@ export function HotlineCard({ variant = "result", headingLevel = 2 }: HotlineCar
             <a
               className={styles.resultRow}
               href={`tel:${line.dialled}`}
-              aria-label={rowLabel(line)}
+              aria-label={rowLabel(line, `${line.hours} · 拨打`)}
             >
               <span className={styles.resultText}>
                 <span className={styles.name}>{line.name}</span>

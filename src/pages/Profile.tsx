@@ -434,7 +434,7 @@ export function Profile() {
         transition={{ duration: 0.5, ease }}
       >
         <h1 className={styles.title}>我的</h1>
-        <img className={styles.logo} src="/logo-seal.svg" alt="絮影" width={40} height={40} />
+        <img className={styles.logo} src="/logo-seal.svg" alt="" width={40} height={40} />
       </m.header>
 
       <Rise order={1} className={styles.identity} label="我的里程">
@@ -559,7 +559,7 @@ export function Profile() {
               <a
                 className={styles.hotline}
                 href={line.link}
-                aria-label={`拨打${line.name} ${line.number}（${line.hours}）`}
+                aria-label={`${line.name} ${line.number}，${line.hours} · 拨打`}
               >
                 <span className={styles.hotlineText}>
                   <span className={styles.hotlineName}>{line.name}</span>

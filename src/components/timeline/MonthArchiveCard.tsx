@@ -96,7 +96,7 @@ export function MonthArchiveCard({ month, onTagClick, onOpenMonth }: MonthArchiv
       <button
         type="button"
         className={styles.cardOpen}
-        aria-label={`翻看${shortMonthLabel(month.year, month.month)}`}
+        aria-label={`翻看这个月 · ${shortMonthLabel(month.year, month.month)}`}
         onClick={() => onOpenMonth(month.key)}
       >
         翻看这个月 ›
