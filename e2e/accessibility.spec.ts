@@ -16,6 +16,11 @@ interface Scene {
   /** Whether the page starts signed in with two thoughts written on the record screen. */
   signedIn: boolean;
   open: (page: Page) => Promise<void>;
+  /**
+   * Elements whose spoken name is left out of the name check only: the compose picker's cards
+   * are named by their date and whole text while they show the card beneath, tags and all.
+   */
+  nameCheckSkips?: RegExp;
 }
 
 const thoughts = ["今天下雨，读了一本旧书，心里很安静", "傍晚散步，风很轻，有点想家"];
@@ -65,6 +70,17 @@ const scenes: Scene[] = [
       await page.getByRole("article").first().getByRole("button").first().click();
       await page.getByRole("button", { name: "删除", exact: true }).click();
       await expect(page.getByRole("dialog", { name: "放下这条絮影？" })).toBeVisible();
+    },
+  },
+  {
+    name: "record · care page",
+    signedIn: true,
+    open: async (page) => {
+      // A sentence the service's engine flags at the highest level of concern.
+      await writeThought(page, "今天真的撑不下去了，我想自杀。");
+      await expect(page.getByRole("dialog", { name: "你并不孤单" })).toBeVisible({
+        timeout: 5_000,
+      });
     },
   },
   {
@@ -138,6 +154,7 @@ const scenes: Scene[] = [
   {
     name: "compose · picker",
     signedIn: true,
+    nameCheckSkips: /^<div[^>]* role="checkbox"[^>]* aria-label=/,
     open: async (page) => {
       await page.goto("/empower/compose");
       await expect(page.getByRole("checkbox").first()).toBeVisible();
@@ -198,28 +215,45 @@ const scenes: Scene[] = [
   },
 ];
 
+/** Waits until whatever rises or fades in has come to rest (endless breathing aside). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" ||
+          animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+  // Screens move with scripted animation too, which leaves no trace in getAnimations().
+  await page.waitForTimeout(1_200);
+}
+
 /** Serious and critical findings, one line each: rule, impact, and where. */
-async function findings(page: Page): Promise<string[]> {
+async function findings(page: Page, nameCheckSkips?: RegExp): Promise<string[]> {
   const result = await new AxeBuilder({ page })
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"])
+    // Still marked experimental by axe: a spoken name that does not start with the visible
+    // words cannot be said aloud to voice control.
+    .options({ rules: { "label-content-name-mismatch": { enabled: true } } })
     .analyze();
   return result.violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
     .flatMap((violation) =>
-      violation.nodes.map(
-        (node) =>
-          `${violation.id} (${violation.impact}) ${node.target.join(" ")}: ${node.failureSummary?.split("\n")[1]?.trim() ?? ""}`,
-      ),
+      violation.nodes
+        .filter(
+          (node) =>
+            !(violation.id === "label-content-name-mismatch" && nameCheckSkips?.test(node.html)),
+        )
+        .map(
+          (node) =>
+            `${violation.id} (${violation.impact}) ${node.target.join(" ")}: ${node.failureSummary?.split("\n")[1]?.trim() ?? ""}`,
+        ),
     );
 }
 
 test.describe("every screen reads for everyone", () => {
-  const scanned: string[] = [];
-  test.afterAll(() => {
-    // The list of what was read, for the run's log.
-    console.log(`axe-core read ${scanned.length} screens and sheets:\n  ${scanned.join("\n  ")}`);
-  });
-
   for (const scene of scenes) {
     test(scene.name, async ({ page, request }) => {
       if (scene.signedIn) {
@@ -228,13 +262,17 @@ test.describe("every screen reads for everyone", () => {
         for (const text of thoughts) await writeThought(page, text);
       }
       await scene.open(page);
-      // Whatever rises or fades in has settled before the colours are read.
-      await page.waitForTimeout(900);
       for (const size of sizes) {
         await page.setViewportSize(size);
-        await page.waitForTimeout(400);
-        expect(await findings(page), `${scene.name} at ${size.width} px`).toEqual([]);
-        scanned.push(`${scene.name} @ ${size.width}px`);
+        // Colours are read only once nothing is half faded in.
+        await settled(page);
+        expect(
+          await findings(page, scene.nameCheckSkips),
+          `${scene.name} at ${size.width} px`,
+        ).toEqual([]);
+        // What was read, in the run's log and in its report.
+        console.log(`axe-core scanned: ${scene.name} @ ${size.width}px`);
+        test.info().annotations.push({ type: "scanned", description: `${size.width}px` });
       }
     });
   }

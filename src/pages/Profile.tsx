@@ -556,15 +556,11 @@ export function Profile() {
         <ul className={styles.hotlines}>
           {hotlines.map((line) => (
             <li key={line.number}>
-              <a
-                className={styles.hotline}
-                href={line.link}
-                aria-label={`${line.name} ${line.number}，${line.hours} · 拨打`}
-              >
+              <a className={styles.hotline} href={line.link}>
                 <span className={styles.hotlineText}>
-                  <span className={styles.hotlineName}>{line.name}</span>
+                  <span className={styles.hotlineName}>{line.name}</span>{" "}
                   <span className={styles.hotlineNumber}>{line.number}</span>
-                </span>
+                </span>{" "}
                 <span className={styles.pill}>{line.hours} · 拨打</span>
               </a>
             </li>

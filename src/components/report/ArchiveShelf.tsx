@@ -32,7 +32,7 @@ export function ArchiveShelf({ volumes, onPick }: ArchiveShelfProps) {
           >
             <span className={styles.label} aria-hidden="true">
               {volume.label}
-            </span>
+            </span>{" "}
             <span className={styles.count} aria-hidden="true">
               {volume.count > 0 ? volume.count : ""}
             </span>

@@ -39,7 +39,7 @@ export function MonthJumpSheet({ open, months, currentKey, onClose, onJump }: Mo
                           <span className={styles.currentDot} role="img" aria-label="当前月" />
                         )}
                       </span>
-                      <span className={styles.monthName}>{monthNameOf(month.month)}</span>
+                      <span className={styles.monthName}>{monthNameOf(month.month)}</span>{" "}
                       <span className={styles.monthCount}>{month.thoughts.length} 个絮影</span>
                       <span
                         className={styles.moodDot}
