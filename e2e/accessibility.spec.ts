@@ -118,6 +118,19 @@ const scenes: Scene[] = [
     },
   },
   {
+    name: "report · curve and word cloud",
+    signedIn: true,
+    open: async (page) => {
+      // five thoughts in all, enough for the charts and the cloud to grow
+      for (const text of ["清晨跑步，身体轻快", "工作很忙，有点焦虑", "和朋友吃饭，聊得开心"]) {
+        await writeThought(page, text);
+      }
+      await openReport(page);
+      await expect(page.getByRole("img", { name: "情绪曲线" })).toBeAttached();
+      await page.getByRole("img", { name: "情绪曲线" }).scrollIntoViewIfNeeded();
+    },
+  },
+  {
     name: "archive",
     signedIn: true,
     open: async (page) => {

@@ -123,7 +123,7 @@ test.describe("the timeline", () => {
     const sheet = page.getByRole("dialog", { name: "溯流至某个月" });
     await expect(sheet.getByText("点选一个月份，长河会缓缓带你过去。")).toBeVisible();
     await page.screenshot({ path: info.outputPath("timeline-jump-390x844.png") });
-    await sheet.getByRole("button", { name: /^十一月 · 2026/ }).click();
+    await sheet.getByRole("button", { name: /^十一月 .*2026 年/ }).click();
     await expect(sheet).toBeHidden();
     await expect(page.getByText("11 月 5 日 · 星期四")).toBeInViewport();
 
