@@ -74,7 +74,11 @@ describe("facts", () => {
     { case: "thirds round to one decimal", series: days(8, 6, 6), average: "3.3" },
     { case: "two thirds round up", series: days(8, 8, 6), average: "3.7" },
     { case: "a half step rounds up", series: days(8, 6), average: "3.5" },
-    { case: "a day without a number is not counted", series: [...days(8, 8), { date: "2025-03-20", score: Number.NaN }], average: "4.0" },
+    {
+      case: "a day without a number is not counted",
+      series: [...days(8, 8), { date: "2025-03-20", score: Number.NaN }],
+      average: "4.0",
+    },
   ])("the mean of $case reads $average, as the summary does", ({ series, average }) => {
     expect(factsOf(series, 9)?.average).toBe(average);
   });

@@ -200,7 +200,10 @@ describe("elements", () => {
 
   it.each([
     { case: "a full year", doc: docOf() },
-    { case: "one day, so no mood line", doc: docOf({ series: [{ date: "2025-03-01", score: 6 }] }) },
+    {
+      case: "one day, so no mood line",
+      doc: docOf({ series: [{ date: "2025-03-01", score: 6 }] }),
+    },
     { case: "no keywords", doc: docOf({ keywords: [] }) },
     { case: "no closing words", doc: docOf({ closingText: "" }) },
   ])("numbers the sections of $case without a gap", ({ doc }) => {
