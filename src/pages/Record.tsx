@@ -22,7 +22,12 @@ import {
   rotatingHints,
 } from "../components/record/prompts";
 import { RecordHeader } from "../components/record/RecordHeader";
-import { failedToast, savedToast } from "../components/record/saveOutcome";
+import {
+  emptyBoxToast,
+  failedToast,
+  savedToast,
+  saveShortcutLabel,
+} from "../components/record/saveOutcome";
 import { applyListEdit, type ListEdit, replayEdits } from "../components/record/todayList";
 import { useDraftAutosave } from "../components/record/useDraftAutosave";
 import type { VoiceRecordingState, VoiceSavedThought } from "../components/voice/types";
@@ -253,7 +258,13 @@ export function Record() {
 
   const save = async () => {
     const content = text.trim();
-    if (content === "" || savingRef.current) return;
+    if (savingRef.current) return;
+    if (content === "") {
+      // Nothing saved and no sound of it would read as a broken button.
+      showToast(emptyBoxToast);
+      boxRef.current?.focus({ preventScroll: true });
+      return;
+    }
     savingRef.current = true;
     setSaving(true);
     setLocked(true);
@@ -415,6 +426,10 @@ export function Record() {
               rowId={rowId}
               onToggle={() => setPickOpen((open) => !open)}
             />
+            {/* Only where a keyboard is likely and the line has room (see the style sheet). */}
+            <span className={styles.shortcut} aria-hidden="true">
+              {saveShortcutLabel(navigator.platform)}
+            </span>
           </div>
           <div className={styles.actions}>
             <Suspense fallback={<span className={styles.voiceSlot} aria-hidden="true" />}>
@@ -429,6 +444,7 @@ export function Record() {
               className={styles.save}
               data-empty={empty || undefined}
               disabled={saving}
+              aria-keyshortcuts="Control+Enter Meta+Enter"
               onClick={() => void save()}
             >
               记下
