@@ -27,9 +27,11 @@ import {
   accountSubmitError,
   consentMissingError,
   consentMissingToast,
+  fieldsNamedBy,
   isAccountReady,
   isResetReady,
   isSmsReady,
+  type LoginField,
   registrationHint,
   resetSubmitError,
   smsSubmitError,
@@ -91,6 +93,8 @@ export function LoginScreen({ destination }: LoginScreenProps) {
   const [password, setPassword] = useState("");
   const [phone, setPhone] = useState("");
   const [code, setCode] = useState("");
+  // The reset sheet's own code: a sign-in code typed on the form is never carried into it.
+  const [resetCode, setResetCode] = useState("");
   const [newPassword, setNewPassword] = useState("");
   const [agreed, setAgreed] = useState(false);
   const [agreementFlash, setAgreementFlash] = useState(false);
@@ -157,6 +161,18 @@ export function LoginScreen({ destination }: LoginScreenProps) {
     busyRef.current = value;
     setBusy(value);
   };
+
+  /** Editing a field takes away the message lines that speak of it. */
+  const edited = (field: LoginField) => {
+    setError((message) => (fieldsNamedBy(message).includes(field) ? "" : message));
+    setResetError((message) => (fieldsNamedBy(message).includes(field) ? "" : message));
+  };
+  const editWith =
+    <T,>(set: (value: T) => void, field: LoginField) =>
+    (value: T) => {
+      set(value);
+      edited(field);
+    };
 
   const failWith = (message: string) => {
     setError(message);
@@ -289,7 +305,7 @@ export function LoginScreen({ destination }: LoginScreenProps) {
   const submitReset = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (resettingRef.current) return;
-    const problem = resetSubmitError(phone, code, newPassword);
+    const problem = resetSubmitError(phone, resetCode, newPassword);
     if (problem) {
       setResetError(problem);
       return;
@@ -298,13 +314,14 @@ export function LoginScreen({ destination }: LoginScreenProps) {
     setResetting(true);
     setResetError("");
     try {
-      const name = await resetPassword(phone.trim(), code.trim(), newPassword);
+      const name = await resetPassword(phone.trim(), resetCode.trim(), newPassword);
       if (!mountedRef.current) return;
       setResetOpen(false);
       if (name) setUsername(name);
       setPassword("");
       setNewPassword("");
       setCode("");
+      setResetCode("");
       showToast("密码已重置，请用新密码入馆");
     } catch (failure) {
       if (mountedRef.current) setResetError(authErrorMessage(failure, false));
@@ -351,6 +368,7 @@ export function LoginScreen({ destination }: LoginScreenProps) {
 
   const openReset = () => {
     setResetError("");
+    setResetCode("");
     setResetOpen(true);
   };
 
@@ -416,8 +434,8 @@ export function LoginScreen({ destination }: LoginScreenProps) {
               <SmsForm
                 phone={phone}
                 code={code}
-                onPhone={setPhone}
-                onCode={setCode}
+                onPhone={editWith(setPhone, "phone")}
+                onCode={editWith(setCode, "code")}
                 error={error}
                 ready={isSmsReady(phone, code)}
                 busy={busy}
@@ -434,8 +452,8 @@ export function LoginScreen({ destination }: LoginScreenProps) {
               <AccountForm
                 username={username}
                 password={password}
-                onUsername={setUsername}
-                onPassword={setPassword}
+                onUsername={editWith(setUsername, "username")}
+                onPassword={editWith(setPassword, "password")}
                 registering={registering}
                 hint={registering ? registrationHint(username, password) : undefined}
                 error={error}
@@ -453,7 +471,7 @@ export function LoginScreen({ destination }: LoginScreenProps) {
 
           <ConsentRow
             agreed={agreed}
-            onAgreed={setAgreed}
+            onAgreed={editWith(setAgreed, "consent")}
             flash={agreementFlash}
             onOpenAgreement={() => setAgreementOpen(true)}
             checkboxRef={consentRef}
@@ -477,13 +495,13 @@ export function LoginScreen({ destination }: LoginScreenProps) {
           if (!resettingRef.current) setResetOpen(false);
         }}
         phone={phone}
-        code={code}
+        code={resetCode}
         newPassword={newPassword}
-        onPhone={setPhone}
-        onCode={setCode}
-        onNewPassword={setNewPassword}
+        onPhone={editWith(setPhone, "phone")}
+        onCode={editWith(setResetCode, "code")}
+        onNewPassword={editWith(setNewPassword, "password")}
         error={resetError}
-        ready={isResetReady(phone, code, newPassword)}
+        ready={isResetReady(phone, resetCode, newPassword)}
         resetting={resetting}
         seconds={countdown.seconds}
         sending={sending}
