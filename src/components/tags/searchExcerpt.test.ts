@@ -66,6 +66,21 @@ describe("searchExcerpt: the words around each hit", () => {
     expect(excerpt.hits).toBe(hits);
   });
 
+  it("keeps a word found all through a long text to three passages of at most 80 characters", () => {
+    // A hit every 10 characters, 40 of them.
+    const text = Array(40).fill("雨").join(filler(9));
+    const excerpt = searchExcerpt(text, "雨");
+    expect(excerpt.hits).toBe(40);
+    expect(excerpt.passages).toHaveLength(3);
+    const shown = excerpt.passages.map((p) => p.segments.map((s) => s.text).join(""));
+    for (const words of shown) expect(words.length).toBeLessThanOrEqual(80);
+    // Side by side, the passages are the text's opening run without a character twice.
+    expect(text.startsWith(shown.join(""))).toBe(true);
+    const marks = excerpt.passages.flatMap((p) => p.segments.filter((s) => s.marked));
+    expect(marks.length).toBe(shown.join("").split("雨").length - 1);
+    expect(marks.length).toBeLessThan(40);
+  });
+
   it("never cuts a character of the astral planes in half", () => {
     const text = `${"🌧".repeat(60)}雨${"🌧".repeat(60)}`;
     const [passage] = searchExcerpt(text, "雨").passages;

@@ -148,6 +148,8 @@ export function highlightSegments(text: string, query: string): TextSegment[] {
 export const passageRadius = 30;
 /** At most this many passages stand for one result; further hits are only counted. */
 export const maxPassages = 3;
+/** Hits close together share a passage, but no passage grows past this many characters. */
+export const maxPassageChars = 80;
 /** A text no longer than this is shown whole, however many hits it holds. */
 export const wholeTextLimit = 120;
 
@@ -215,12 +217,21 @@ export function searchExcerpt(
   }
   const windows: [number, number][] = [];
   for (const hit of at) {
-    const start = Math.max(0, hit - radius);
-    const end = Math.min(text.length, hit + q.length + radius);
     const last = windows.at(-1);
-    if (last && start <= last[1]) last[1] = end;
-    else if (windows.length < limit) windows.push([start, end]);
-    else break;
+    const end = Math.min(text.length, hit + q.length + radius);
+    let start = Math.max(0, hit - radius);
+    if (last && start <= last[1]) {
+      if (end - last[0] <= maxPassageChars) {
+        last[1] = Math.max(last[1], end);
+        continue;
+      }
+      // Already inside the passage before: it is marked there.
+      if (hit + q.length <= last[1]) continue;
+      // Too long to join: the next passage takes up where this one stops.
+      start = last[1];
+    }
+    if (windows.length >= limit) break;
+    windows.push([start, end]);
   }
   const passages = windows.map(([start, end]) => {
     const from = safeCut(text, start);
