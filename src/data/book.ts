@@ -81,6 +81,11 @@ export interface PeriodVolume {
   at: number;
 }
 
+/** Of two day keys, the earlier (keys order as text). */
+function earlierDay(a: string, b: string): string {
+  return a.localeCompare(b) <= 0 ? a : b;
+}
+
 const kindOrder: Record<string, number> = { year: 0, quarter: 1, month: 2, week: 3 };
 
 const dayKeyShape = /^\d{4}-\d{2}-\d{2}$/;
@@ -131,7 +136,7 @@ export function periodVolumes(
       seen.set(id, {
         period,
         startDate,
-        endDate: last < today ? last : today,
+        endDate: earlierDay(last, today),
         at: start.getTime(),
       });
     }
