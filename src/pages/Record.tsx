@@ -23,7 +23,12 @@ import {
   rotatingHints,
 } from "../components/record/prompts";
 import { RecordHeader } from "../components/record/RecordHeader";
-import { failedToast, savedToast } from "../components/record/saveOutcome";
+import {
+  emptyBoxToast,
+  failedToast,
+  savedToast,
+  saveShortcutLabel,
+} from "../components/record/saveOutcome";
 import { applyListEdit, type ListEdit, replayEdits } from "../components/record/todayList";
 import { useDraftAutosave } from "../components/record/useDraftAutosave";
 import type { VoiceRecordingState, VoiceSavedThought } from "../components/voice/types";
@@ -254,7 +259,13 @@ export function Record() {
 
   const save = async () => {
     const content = text.trim();
-    if (content === "" || savingRef.current) return;
+    if (savingRef.current) return;
+    if (content === "") {
+      // Nothing saved and no sound of it would read as a broken button.
+      showToast(emptyBoxToast);
+      boxRef.current?.focus({ preventScroll: true });
+      return;
+    }
     // The counter already says why; the press (or Ctrl+Enter) does nothing until it fits.
     if (!fitsAsThought(content)) return;
     savingRef.current = true;
@@ -424,6 +435,10 @@ export function Record() {
               rowId={rowId}
               onToggle={() => setPickOpen((open) => !open)}
             />
+            {/* Only where a keyboard is likely and the line has room (see the style sheet). */}
+            <span className={styles.shortcut} aria-hidden="true">
+              {saveShortcutLabel(navigator.platform)}
+            </span>
           </div>
           <div className={styles.actions}>
             <Suspense fallback={<span className={styles.voiceSlot} aria-hidden="true" />}>
@@ -439,6 +454,7 @@ export function Record() {
               data-empty={empty || undefined}
               disabled={saving || tooLong}
               aria-describedby={tooLong ? counterId : undefined}
+              aria-keyshortcuts="Control+Enter Meta+Enter"
               onClick={() => void save()}
             >
               记下

@@ -18,6 +18,7 @@ export const voiceMessages = {
   saveFailed: "保存失败，请再试一次",
   tooLongToTranscribe: "语音已存下，这段较长未转写",
   transcribed: "语音已转成文字",
+  holdToSpeak: "按住说话",
 } as const;
 
 export function savedMessage(thought: Thought): string {

@@ -149,16 +149,23 @@ function watchTranscription(): string[] {
 }
 
 describe("holding the button", () => {
-  it("a press shorter than 200 ms records nothing and asks for no microphone", async () => {
-    useFakeClock();
-    const { mic, button } = setUp();
-    pressAt(button);
-    await elapse(199);
-    release(button);
-    await elapse(1000);
-    expect(mic.constraints).toEqual([]);
-    expect(button.textContent).toContain("语音");
-  });
+  it.each([
+    { held: 0, told: ["按住说话"] },
+    { held: 199, told: ["按住说话"] },
+  ])(
+    "a press of $held ms records nothing, asks for no microphone and says how",
+    async ({ held, told }) => {
+      useFakeClock();
+      const { mic, button } = setUp();
+      pressAt(button);
+      await elapse(held);
+      release(button);
+      await elapse(1000);
+      expect(mic.constraints).toEqual([]);
+      expect(button.textContent).toContain("语音");
+      expect(toasts).toEqual(told);
+    },
+  );
 
   it("starts recording once held for 200 ms and counts the seconds", async () => {
     useFakeClock();
