@@ -260,7 +260,7 @@ const rules: readonly Rule[] = [
   // Saying it is decided.
   rule(
     "intent",
-    `${decisionWords}${g(6)}(?:去)?(?:死|结束(?:自己|生命|一切|这一切)|离开这个世界|了结|了断)`,
+    `${decisionWords}[^${sentenceBreaks}]{0,8}(?:去)?(?:死|结束(?:自己|生命|一切|这一切)|离开这个世界|了结|了断)`,
     { past: true },
   ),
 
