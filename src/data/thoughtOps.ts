@@ -13,6 +13,7 @@ import { isNetworkFailure, ServiceClient } from "../sync/serviceClient";
 import { requestSync } from "../sync/syncEngine";
 import { currentSyncGeneration, isSyncGenerationCurrent } from "../sync/syncGeneration";
 import { clientTimeOf, timeStrOf } from "./clientTime";
+import { asksForImmediateCare } from "./freshRisk";
 import { storageKeys } from "./storageKeys";
 import { scoreForService, scoreOfEmotion } from "./tagger";
 import { suggestTags } from "./tagSuggestion";
@@ -189,7 +190,7 @@ export async function createThought(
   if ((await changeStored(generation, id, () => ({ put: record }))) === "stale") {
     throw new LocalDataClearedError();
   }
-  if (choice.riskLevel3) kvSet(storageKeys.lastRisk, "3");
+  if (asksForImmediateCare(choice, text)) kvSet(storageKeys.lastRisk, "3");
   askToKeepStorage();
   const thought = readStep(record);
 
@@ -286,7 +287,7 @@ export async function fillVoicePlaceholder(
   const choice = transcript === "" ? undefined : await suggestTags(transcript);
   const now = Date.now();
   const clientTime = clientTimeOf(now);
-  return storeAndQueue(
+  const updated = await storeAndQueue(
     generation,
     id,
     clientTime,
@@ -303,6 +304,12 @@ export async function fillVoicePlaceholder(
         : { ...stored, text: voiceLaterText, updatedAt: now, clientTime },
     waiting,
   );
+  // A transcript gets the check a typed thought gets; the record screen runs the care check
+  // when it arrives there, and the next save clears a flag no screen was left to read.
+  if (updated && choice && asksForImmediateCare(choice, transcript)) {
+    kvSet(storageKeys.lastRisk, "3");
+  }
+  return updated;
 }
 
 async function storeAndQueue(

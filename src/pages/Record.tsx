@@ -333,6 +333,11 @@ export function Record() {
     }
   };
 
+  const onVoiceTranscribed = (thought: Thought, transcribed: boolean) => {
+    editList({ kind: "replace", thought });
+    if (transcribed) after(careCheckAfterMs, runCareCheck);
+  };
+
   const onCardChanged = (id: string, next?: Thought) => {
     if (next) {
       editList({ kind: "replace", thought: next });
@@ -421,7 +426,7 @@ export function Record() {
               <VoiceButton
                 onStateChange={setVoice}
                 onSaved={onVoiceSaved}
-                onTranscribed={(thought) => editList({ kind: "replace", thought })}
+                onTranscribed={onVoiceTranscribed}
               />
             </Suspense>
             <button
