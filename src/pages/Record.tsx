@@ -13,7 +13,7 @@ import {
 } from "react";
 import { EmotionDot } from "../components/record/EmotionDot";
 import { useClock, useDeviceOnline } from "../components/record/hooks";
-import { loadOnce, patientImport } from "../components/record/patientImport";
+import { loadOnce } from "../components/record/patientImport";
 import {
   counterText,
   elapsedText,
@@ -37,7 +37,9 @@ import styles from "./Record.module.css";
 // The first paint needs only the header and the text box. Today's cards arrive with their
 // data, which is read asynchronously anyway; the voice button and the emotion row a moment
 // after the box. Their chunks are asked for as soon as the screen opens, so none keeps the
-// user waiting. The care layer is needed only when a save calls for it.
+// user waiting. The care check and its overlay are asked for then too, though shown only
+// when a save calls for them: a thought written after the network dropped must still bring
+// the care page, and a chunk never fetched cannot come from any cache.
 const loadOps = loadOnce(() => import("../data/thoughtOps"));
 const loadQueries = loadOnce(() => import("../data/thoughtQueries"));
 const loadTodayStream = loadOnce(() => import("../components/record/TodayStream"));
@@ -48,13 +50,17 @@ const loadEmotionRow = loadOnce(() => import("../components/record/EmotionRow"))
 const TodayStream = lazy(loadTodayStream);
 const VoiceButton = lazy(loadVoiceButton);
 const EmotionRow = lazy(loadEmotionRow);
-const AwarenessOverlay = lazy(() => patientImport(() => import("../components/AwarenessOverlay")));
+const loadCare = loadOnce(() => import("../data/care"));
+const loadAwarenessOverlay = loadOnce(() => import("../components/AwarenessOverlay"));
+const AwarenessOverlay = lazy(loadAwarenessOverlay);
 
 function preloadScreenParts(): void {
   void loadOps();
   void loadTodayStream();
   void loadVoiceButton();
   void loadEmotionRow();
+  void loadCare();
+  void loadAwarenessOverlay();
 }
 
 const standardEase = [0.22, 1, 0.36, 1] as const;
@@ -239,7 +245,7 @@ export function Record() {
   );
 
   const runCareCheck = useCallback(() => {
-    import("../data/care")
+    loadCare()
       .then(({ careCheck }) => careCheck())
       .then(
         (found) => {
