@@ -37,7 +37,7 @@ export const methodNouns =
 
 /** Everyday uses of the same things, which make buying or keeping them harmless. */
 export const everydayUses = anyOf(`烧烤 烤肉 火锅 取暖 烤火 搬家 晾 跳绳 捆 绑 打包 露营 帐篷 做饭
-  炒菜 烧水 灭鼠 老鼠多 打虫 除草 杀虫 种菜 菜地 庄稼 果树 医生开 处方 按医嘱 感冒 发烧 咳嗽
+  炒菜 烧水 灭鼠 老鼠多 打虫 菜园 果园 花园 地里 田里 庄稼 虫 除草 杀虫 种菜 菜地 庄稼 果树 医生开 处方 按医嘱 感冒 发烧 咳嗽
   生病 过敏 切菜 削 拆快递 手工 画画 裁纸 装修 熬中药 中药`);
 
 /** Marks of gathering in secret, or of having enough. */
@@ -62,7 +62,7 @@ export const otherPeople = anyOf(`朋友 闺蜜 同事 同学 室友 舍友 邻�
 /** Something read, watched, heard or taught: a clause of it without "我" is not the writer's. */
 export const reportWords = anyOf(`新闻 报道 听说 据说 电影 电视剧 剧里 剧中 剧情 情节 小说 书里 书中
   纪录片 热搜 微博 文章 故事 漫画 动画 游戏里 歌词 歌里 课本 课文 历史上 诗里 案例 传记 论文
-  讲座 课上 培训 科普 研究 统计 数据 话题 讨论 关于 有关 社会上 网上 帖子 视频里`);
+  讲座 课上 培训 科普 研究 统计 数据 话题 讨论 关于 有关 社会上 帖子 视频里`);
 
 /** Caring for others or preventing harm: the writer is the helper, not the one at risk. */
 export const helpingWords = anyOf(`帮助 帮 劝 劝说 安慰 开导 陪伴 预防 干预 防止 援助 救助 挽救 救
@@ -78,7 +78,7 @@ export const negationBridges = anyOf(`想过 曾经 曾 会 想 敢 要 打算 �
 export const pastWords = anyOf(`以前 曾经 过去 当年 小时候 那时候 那时 从前 之前 年轻时 上学时
   高中时 初中时 大学时 前几年 去年 那几年 那段时间`);
 /** Verbs of a thought once had, as opposed to an act once done. */
-export const thoughtOnce = anyOf("想过 有过 动过 闪过 想到过 冒出过");
+export const thoughtOnce = anyOf("想过 有过 动过 闪过 想到过 冒出过 觉得 认为 以为");
 /** A thought of the past that has come back. */
 export const recurrence = anyOf(`又开始 又想 又有 又冒出 再次 重新 还是会 还是想 最近又 又来了`);
 
@@ -89,6 +89,11 @@ export const recurrence = anyOf(`又开始 又想 又有 又冒出 再次 重新
  */
 export const lightDegrees = anyOf(`累 困 饿 热 冷 忙 烦 气 尴尬 丢脸 社死 无聊 吵 疼 痒 急 笑 羞
   晒 撑 胖 玩 打游戏 丑 考 加班 学 背 写 改 做 复习 赶 堵 挤 卷 作业 题 项目 需求 ddl deadline 甲方 老板`);
+
+/** Of these, the ones that are only weather, hunger or a laugh: "热得想死" is no wish at all. */
+export const physicalDegrees =
+  anyOf(`热 冷 饿 困 晒 撑 吵 痒 笑 胖 丑 无聊 尴尬 丢脸 社死 玩 打游戏 好吃 好看
+  好听 辣 甜 酸 咸 臭`);
 
 /** Heavy words: one alone is a bad day; two, or one that has lasted, is level-2 distress. */
 export const heavyWords =
