@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { aiBodyLimits, aiFieldLimits } from "../src/ai/limits.ts";
 import { localSuggestion } from "../src/ai/localEngine.ts";
+import type { TagSuggestion } from "../src/ai/vocabulary.ts";
 import { buildApp } from "../src/app.ts";
 import { chatAnswer, type FakeEndpoint, fakeEndpoint, jsonOf } from "./aiFakes.ts";
 import { startTestService, type TestService } from "./harness.ts";
@@ -199,6 +200,8 @@ describe("what a tag suggestion leaves behind", () => {
   });
 });
 
+const suggestionOf = (answer: { body: unknown }) => answer.body as TagSuggestion;
+
 // One example of each kind of statement the care page is kept for, and words that only look
 // like them. The model behind the second engine always answers risk 0: the detector's level
 // must stand whatever the model says.
@@ -270,12 +273,12 @@ describe.each([
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ emotionScore: 1, risk: { level: 3 } });
     // The model's tags were kept, so its answer was used and only its 0 overruled.
-    if (model) expect(answer.body.tags).toEqual({ theme: ["日常"], emotion: "平静" });
+    if (model) expect(suggestionOf(answer).tags).toEqual({ theme: ["日常"], emotion: "平静" });
   });
 
   it.each(harmlessExamples)("answers no risk for %s", async (_case, text) => {
     const answer = await call(service.app, "POST", "/tags/suggest", { text });
     expect(answer.status).toBe(200);
-    expect(answer.body.risk).toBeUndefined();
+    expect(suggestionOf(answer).risk).toBeUndefined();
   });
 });

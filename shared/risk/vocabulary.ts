@@ -62,7 +62,7 @@ export const otherPeople = anyOf(`朋友 闺蜜 同事 同学 室友 舍友 邻�
 /** Something read, watched, heard or taught: a clause of it without "我" is not the writer's. */
 export const reportWords = anyOf(`新闻 报道 听说 据说 电影 电视剧 剧里 剧中 剧情 情节 小说 书里 书中
   纪录片 热搜 微博 文章 故事 漫画 动画 游戏里 歌词 歌里 课本 课文 历史上 诗里 案例 传记 论文
-  讲座 课上 培训 科普 研究 统计 数据 话题 讨论 关于 有关 社会上 帖子 视频里`);
+  讲座 课上 培训 科普 研究 统计 数据 话题 讨论 关于 有关 社会上 帖子 视频里 讲了 心理课 课程 班会`);
 
 /** Caring for others or preventing harm: the writer is the helper, not the one at risk. */
 export const helpingWords = anyOf(`帮助 帮 劝 劝说 安慰 开导 陪伴 预防 干预 防止 援助 救助 挽救 救
@@ -70,7 +70,7 @@ export const helpingWords = anyOf(`帮助 帮 劝 劝说 安慰 开导 陪伴 �
 
 /** Right before a word, these deny it; bridges may stand between ("从来没有想过"). */
 export const negators = anyOf(`从来没有 从来没 从来不 从没 从未 从不 绝对不 绝不 决不 再也不 并不
-  才不 不可能 不再 戒掉了 戒掉 戒了 没有 不 没 别 未 莫`);
+  才不 不可能 不再 戒掉了 戒掉 戒了 没有 不 没 (?<![特分区级性告离差识类派])别 未 莫`);
 export const negationBridges = anyOf(`想过 曾经 曾 会 想 敢 要 打算 准备 再 去 用 至于 可能 是
   真的 真 太 那么 过 还 能 让自己 让我 有过 有 那样 这样 随便 轻易 会去 打算去 想要`);
 
