@@ -41,7 +41,8 @@ export const everydayUses = anyOf(`烧烤 烤肉 火锅 取暖 烤火 搬家 晾
   生病 过敏 切菜 削 拆快递 手工 画画 裁纸 装修 熬中药 中药`);
 
 /** Marks of gathering in secret, or of having enough. */
-export const secrecyWords = anyOf(`偷偷 悄悄 藏 瞒着 没人知道 没有人知道 不让人知道 够了 足够 够多
+export const secrecyWords =
+  anyOf(`偷偷 悄悄 藏 瞒着 趁 没人知道 没有人知道 不让人知道 够了 足够 够多
   够量 终于 攒够 一点一点 每天省下`);
 
 /** People other than the writer, by pronoun. */
