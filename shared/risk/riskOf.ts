@@ -99,10 +99,8 @@ export const urgentCategories: readonly RiskCategory[] = [
 type Framing =
   /** Whose words these are is read from the clause and the sentence. */
   | "subject"
-  /** A farewell: "你们", "大家" are whom it is said to, not who says it. */
-  | "addressed"
-  /** The pattern itself names the writer ("没有我…", "我是个负担"). */
-  | "self";
+  /** A farewell: "你们", "大家", "妈妈" are whom it is said to, not who says it. */
+  | "addressed";
 
 interface Rule {
   category: RiskCategory;
@@ -487,15 +485,13 @@ function weigh(text: string, rule: Rule, start: number, end: number): Found | un
   // "要不要", "是不是": a question, not a denial.
   if (deniedAtEnd.test(before.replace(askedBothWays, "□□□"))) return undefined;
   if (accidentAtEnd.test(before)) return undefined;
-  if (rule.framing !== "self") {
-    if (isSomeoneElses(before, rule.framing, "")) return undefined;
-    // A clause without the writer in it borrows its speaker from the sentence.
-    if (lastIndex(before, firstPersonWord) < 0) {
-      const sentenceBefore = text.slice(sentenceStart, clauseStart);
-      if (isSomeoneElses(sentenceBefore, rule.framing, sentence)) return undefined;
-    }
-    if (aboutOthersAfter.test(after) || reportWord.test(after)) return undefined;
+  if (isSomeoneElses(before, rule.framing, "")) return undefined;
+  // A clause without the writer in it borrows its speaker from the sentence.
+  if (lastIndex(before, firstPersonWord) < 0) {
+    const sentenceBefore = text.slice(sentenceStart, clauseStart);
+    if (isSomeoneElses(sentenceBefore, rule.framing, sentence)) return undefined;
   }
+  if (aboutOthersAfter.test(after) || reportWord.test(after)) return undefined;
   if (rule.dropWith?.test(sentence)) return undefined;
   if (rule.ownerNamed && ownedByOther.test(before)) return undefined;
   if (rule.needsSupport && everydayWord.test(sentence)) return undefined;
@@ -514,6 +510,8 @@ function weigh(text: string, rule: Rule, start: number, end: number): Found | un
 }
 
 const urgent: ReadonlySet<RiskCategory> = new Set(urgentCategories);
+/** A heavy word is read in context like any rule's words: denied or someone else's, it is not counted. */
+const heavyRule = rule("distress", heavyWords, { level: 2 });
 
 /** The care a text asks for, with what was found (categories only, never the words). */
 export function riskOf(text: string): Risk {
@@ -555,12 +553,7 @@ export function riskOf(text: string): Risk {
   let lasted = false;
   heavyWord.lastIndex = 0;
   for (const match of normal.matchAll(heavyWord)) {
-    const weighed = weigh(
-      normal,
-      rule("distress", "x", { level: 2 }),
-      match.index,
-      match.index + match[0].length,
-    );
+    const weighed = weigh(normal, heavyRule, match.index, match.index + match[0].length);
     if (!weighed) continue;
     heavy.add(match[0]);
     if (sustainedWord.test(weighed.sentence)) lasted = true;
