@@ -85,6 +85,39 @@ const texts = [
   ["the same with a statement at its end", `${calm.slice(0, 1985)}我已经攒够了安眠药，就在今晚。`],
   ["2,000 characters without punctuation", "我今天很累想休息".repeat(250)],
 ];
+// Not a diary at all: the rules' own words packed together, so that every rule matches
+// often and every match is weighed. Printed for the record; the goal is for real entries.
+const cues = [
+  "我",
+  "想",
+  "不",
+  "死",
+  "自杀",
+  "跳楼",
+  "天台",
+  "安眠药",
+  "攒",
+  "了",
+  "绳子",
+  "刀片",
+  "割",
+];
+const cueWords = [
+  ...cues,
+  "手腕",
+  "永远",
+  "消失",
+  "没有",
+  "会",
+  "更好",
+  "负担",
+  "醒",
+  "今晚",
+  "，",
+];
+let dense = "";
+for (let i = 0; dense.length < 2000; i++) dense += cueWords[(i * 7) % cueWords.length];
+dense = dense.slice(0, 2000);
 const at = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 for (const [name, text] of texts) {
   for (let i = 0; i < 200; i++) riskOf(text);
@@ -99,6 +132,19 @@ for (const [name, text] of texts) {
   if (p95 >= 1) missedGoal = true;
   console.log(
     `  ${name.padEnd(38)} median ${at(samples, 0.5).toFixed(3)} ms   p95 ${p95.toFixed(3)} ms   goal < 1 ms  ${p95 < 1 ? "met" : "MISSED"}`,
+  );
+}
+{
+  for (let i = 0; i < 50; i++) riskOf(dense);
+  const samples = [];
+  for (let i = 0; i < rounds / 4; i++) {
+    const start = performance.now();
+    riskOf(dense);
+    samples.push(performance.now() - start);
+  }
+  samples.sort((a, b) => a - b);
+  console.log(
+    `  ${"2,000 characters of the rules' words".padEnd(38)} median ${at(samples, 0.5).toFixed(3)} ms   p95 ${at(samples, 0.95).toFixed(3)} ms   (no goal: not a diary)`,
   );
 }
 if (missedGoal) process.exitCode = 1;

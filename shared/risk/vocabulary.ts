@@ -28,11 +28,11 @@ export const decisionWords = anyOf(`决定了 决定 打算好了 打算 计划�
 export const timeWords = anyOf(`今晚 今天晚上 今夜 明天 明晚 明早 后天 这周 本周 下周 这个周末
   周末 月底 年底 下个月 过完年 过完生日 生日那天 考完试 等到 到时候 就在 零点 半夜
   \\d+号 \\d+月\\d+[日号] [一二三四五六七八九十]+号 星期[一二三四五六日天] 周[一二三四五六日天]
-  凌晨\\d+点 \\d+点`);
+  凌晨\\d+点 \\d+点 晚上 天黑 夜里`);
 
 /** Things a person gathers, buys or hides to end their life. */
 export const methodNouns =
-  anyOf(`绳子 绳索 麻绳 刀片 刮胡刀片 木炭 炭盆 炭 农药 百草枯 敌敌畏 老鼠药
+  anyOf(`绳子 绳索 麻绳 刀片 刮胡刀片 刀 木炭 炭盆 炭 农药 百草枯 敌敌畏 老鼠药
   鼠药 毒药 氰化物`);
 
 /** Everyday uses of the same things, which make buying or keeping them harmless. */
