@@ -52,8 +52,9 @@ export function choiceFromAnswer(answer: unknown, text: string): TagChoice {
   if (!isFields(answer)) return fallback;
   const risk = answer.risk;
   const riskLevel3 = isFields(risk) && risk.level === 3;
-  // Without a tag object there is nothing of the service's to keep, not even "no scene".
-  if (!isFields(answer.tags)) return { ...fallback, riskLevel3, from: "service" };
+  // Without a tag object there is nothing of the service's to keep, not even "no scene":
+  // the tags are the keyword tagger's, and so is the device's own risk check.
+  if (!isFields(answer.tags)) return { ...fallback, riskLevel3 };
   const offered = answer.tags;
 
   const theme =

@@ -14,7 +14,7 @@ import {
 import { fitsAsThought } from "../components/lengthNotice";
 import { EmotionDot } from "../components/record/EmotionDot";
 import { useClock, useDeviceOnline } from "../components/record/hooks";
-import { loadOnce, patientImport } from "../components/record/patientImport";
+import { loadOnce } from "../components/record/patientImport";
 import {
   counterText,
   elapsedText,
@@ -43,7 +43,9 @@ import styles from "./Record.module.css";
 // The first paint needs only the header and the text box. Today's cards arrive with their
 // data, which is read asynchronously anyway; the voice button and the emotion row a moment
 // after the box. Their chunks are asked for as soon as the screen opens, so none keeps the
-// user waiting. The care layer is needed only when a save calls for it.
+// user waiting. The care check and its overlay are asked for then too, though shown only
+// when a save calls for them: a thought written after the network dropped must still bring
+// the care page, and a chunk never fetched cannot come from any cache.
 const loadOps = loadOnce(() => import("../data/thoughtOps"));
 const loadQueries = loadOnce(() => import("../data/thoughtQueries"));
 const loadTodayStream = loadOnce(() => import("../components/record/TodayStream"));
@@ -54,13 +56,17 @@ const loadEmotionRow = loadOnce(() => import("../components/record/EmotionRow"))
 const TodayStream = lazy(loadTodayStream);
 const VoiceButton = lazy(loadVoiceButton);
 const EmotionRow = lazy(loadEmotionRow);
-const AwarenessOverlay = lazy(() => patientImport(() => import("../components/AwarenessOverlay")));
+const loadCare = loadOnce(() => import("../data/care"));
+const loadAwarenessOverlay = loadOnce(() => import("../components/AwarenessOverlay"));
+const AwarenessOverlay = lazy(loadAwarenessOverlay);
 
 function preloadScreenParts(): void {
   void loadOps();
   void loadTodayStream();
   void loadVoiceButton();
   void loadEmotionRow();
+  void loadCare();
+  void loadAwarenessOverlay();
 }
 
 const standardEase = [0.22, 1, 0.36, 1] as const;
@@ -245,7 +251,7 @@ export function Record() {
   );
 
   const runCareCheck = useCallback(() => {
-    import("../data/care")
+    loadCare()
       .then(({ careCheck }) => careCheck())
       .then(
         (found) => {
@@ -347,6 +353,11 @@ export function Record() {
     }
   };
 
+  const onVoiceTranscribed = (thought: Thought, transcribed: boolean) => {
+    editList({ kind: "replace", thought });
+    if (transcribed) after(careCheckAfterMs, runCareCheck);
+  };
+
   const onCardChanged = (id: string, next?: Thought) => {
     if (next) {
       editList({ kind: "replace", thought: next });
@@ -445,7 +456,7 @@ export function Record() {
               <VoiceButton
                 onStateChange={setVoice}
                 onSaved={onVoiceSaved}
-                onTranscribed={(thought) => editList({ kind: "replace", thought })}
+                onTranscribed={onVoiceTranscribed}
               />
             </Suspense>
             <button

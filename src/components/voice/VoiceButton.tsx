@@ -123,8 +123,8 @@ export function VoiceButton({
         onSaved: (saved) => {
           if (mounted.current) hooks.current.onSaved(saved);
         },
-        onTranscribed: (thought) => {
-          if (mounted.current) hooks.current.onTranscribed?.(thought);
+        onTranscribed: (thought, transcribed) => {
+          if (mounted.current) hooks.current.onTranscribed?.(thought, transcribed);
         },
       });
     },

@@ -333,8 +333,10 @@ describe("saving what was recorded", () => {
         thought: expect.objectContaining({ text: voicePendingText, source: "voice" }),
       }),
     ]);
+    // No text came back: the screen is not asked for a care check.
     expect(onTranscribed).toHaveBeenCalledWith(
       expect.objectContaining({ id: saved[0]?.thought.id, text: voiceLaterText }),
+      false,
     );
     expect(seen).toHaveLength(1);
     expect(toasts).toEqual([`已安放 · ${saved[0]?.thought.timeStr}`]);
@@ -445,6 +447,7 @@ describe("with a transcription service", () => {
         source: "voice",
         tags: expect.objectContaining({ emotion: "喜悦" }),
       }),
+      true,
     );
     expect(toasts).toEqual([`已安放 · ${saved[0]?.thought.timeStr}`, "语音已转成文字"]);
     const [stored] = await readAllThoughts();
