@@ -33,7 +33,7 @@ import {
 } from "../security/session";
 import { readOnlineFlag } from "../sync/onlineState";
 import { requestSync } from "../sync/syncEngine";
-import styles from "./Profile.module.css";
+import styles from "../components/profile/Profile.module.css";
 
 export const appVersion = "3.2.1";
 
