@@ -205,12 +205,14 @@ function stylesApart(a: string, b: string): string[] {
       notes.push(`gone: ${look.path}`);
       continue;
     }
-    if (look.box.join() !== other.box.join()) notes.push(`box ${look.path}: ${look.box} → ${other.box}`);
+    if (look.box.join() !== other.box.join())
+      notes.push(`box ${look.path}: ${look.box} → ${other.box}`);
     if (look.text !== other.text) notes.push(`text ${look.path}: ${look.text} → ${other.text}`);
     for (const [name, value] of Object.entries(look.style)) {
       // Each take has its own service, on a port of its own.
       if (other.style[name]?.replace(anyOrigin, "") === value.replace(anyOrigin, "")) continue;
-      if (other.style[name] !== value) notes.push(`${look.path} ${name}: ${value} → ${other.style[name]}`);
+      if (other.style[name] !== value)
+        notes.push(`${look.path} ${name}: ${value} → ${other.style[name]}`);
     }
   }
   return notes;
@@ -232,7 +234,14 @@ try {
   }
   console.log(`Taken in ${dir}`);
   if (against) {
-    const names = ["login-sms", "login-sms-focused", "login-account", "record", "profile", "pin-sheet"];
+    const names = [
+      "login-sms",
+      "login-sms-focused",
+      "login-account",
+      "record",
+      "profile",
+      "pin-sheet",
+    ];
     let clean = true;
     for (const name of names.flatMap((n) => [390, 1280].map((w) => `${n}-${w}`))) {
       const other = join(shotsRoot, against, name);
