@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { useOwnedTimers } from "../components/hooks/useOwnedTimers";
 import { fitsAsThought } from "../components/lengthNotice";
 import { EmotionDot } from "../components/record/EmotionDot";
 import { useClock, useDeviceOnline } from "../components/record/hooks";
@@ -97,25 +98,6 @@ const textMotion = {
   sink: { y: 24, opacity: 0, transition: { delay: 0.4, duration: 0.6, ease: standardEase } },
 };
 
-/** Timers that belong to the screen: all of them end when it closes. */
-function useScreenTimers() {
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const owned = timers.current;
-    return () => {
-      for (const timer of owned) clearTimeout(timer);
-      owned.clear();
-    };
-  }, []);
-  return useCallback((ms: number, step: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      step();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
-}
-
 type ThoughtOps = Awaited<ReturnType<typeof loadOps>>;
 
 /** The picked emotion replaces the one tagging gave; themes and scene stay. */
@@ -166,7 +148,7 @@ export function Record() {
   const [voice, setVoice] = useState<VoiceRecordingState>(idleVoice);
 
   const draft = useDraftAutosave(text, emotion);
-  const after = useScreenTimers();
+  const after = useOwnedTimers();
   const boxRef = useRef<HTMLTextAreaElement>(null);
   const alive = useRef(true);
   const savingRef = useRef(false);

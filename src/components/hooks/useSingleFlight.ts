@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
+import { useIsMounted } from "./useIsMounted";
 
 /** One task at a time: what runs now, and the calls that take and free the turn. */
 export interface SingleFlight<T> {
@@ -19,25 +20,19 @@ export interface SingleFlight<T> {
  */
 export function useSingleFlight<T = true>(): SingleFlight<T> {
   const [running, setRunning] = useState<T | null>(null);
-  const holder = useRef<{ what: T } | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const holding = useRef(false);
+  const isMounted = useIsMounted();
 
-  const held = useCallback(() => holder.current !== null, []);
+  const held = useCallback(() => holding.current, []);
   const take = useCallback((what: T) => {
-    if (holder.current) return false;
-    holder.current = { what };
+    if (holding.current) return false;
+    holding.current = true;
     setRunning(what);
     return true;
   }, []);
   const release = useCallback(() => {
-    holder.current = null;
-    if (mounted.current) setRunning(null);
-  }, []);
+    holding.current = false;
+    if (isMounted()) setRunning(null);
+  }, [isMounted]);
   return useMemo(() => ({ running, held, take, release }), [running, held, take, release]);
 }

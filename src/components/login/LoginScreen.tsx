@@ -1,5 +1,5 @@
 import * as m from "motion/react-m";
-import { type FocusEvent, type FormEvent, useEffect, useRef, useState } from "react";
+import { type FormEvent, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { validatePhone } from "../../../shared/credentialRules";
 import { showToast } from "../../lib/toast";
@@ -11,16 +11,18 @@ import {
 import {
   PendingChangesError,
   registerAccount,
-  resetPassword,
   sendSmsCode,
   signInWithPassword,
   signInWithSms,
 } from "../../security/session";
+import { useIsMounted } from "../hooks/useIsMounted";
+import { useKeyboardLift } from "../hooks/useKeyboardLift";
+import { useOwnedTimers } from "../hooks/useOwnedTimers";
+import { useSingleFlight } from "../hooks/useSingleFlight";
 import { useScreenArrival } from "../screenArrival";
 import { AccountForm } from "./AccountForm";
 import { AgreementSheet } from "./AgreementSheet";
 import { ConsentRow } from "./ConsentRow";
-import { exportThoughtsOnDevice } from "./exportLeftBehind";
 import { LeftBehindNote } from "./LeftBehindNote";
 import { LoginBrand } from "./LoginBrand";
 import { LockIcon } from "./LoginIcons";
@@ -31,15 +33,13 @@ import {
   consentMissingToast,
   fieldsNamedBy,
   isAccountReady,
-  isResetReady,
   isSmsReady,
   type LoginField,
   registrationHint,
-  resetSubmitError,
   smsSubmitError,
 } from "./loginChecks";
-import { PendingChangesSheet } from "./PendingChangesSheet";
-import { ResetSheet } from "./ResetSheet";
+import { PendingChangesFlow, type PendingQuestion } from "./PendingChangesFlow";
+import { type CodeRequestTarget, ResetFlow } from "./ResetFlow";
 import { SmsForm } from "./SmsForm";
 import { useCountdown } from "./useCountdown";
 
@@ -51,34 +51,14 @@ const submitPauseMs = 600;
 const leaveMs = 500;
 const consentFlashMs = 1400;
 const codeIntervalSeconds = 60;
-/** While a field has focus the content moves up this far, to leave room for the keyboard. */
-const keyboardLiftPx = 80;
-const liftMarginPx = 16;
 
 const standardEase = [0.22, 1, 0.36, 1] as const;
 
 const welcomeBack = "欢迎回来，你的絮影都在";
 const welcomeNew = "钥匙已造好，欢迎入馆";
 
-/** A sign-in that stopped to ask before clearing another account's thoughts. */
-interface PendingQuestion {
-  count: number;
-  unsynced: number;
-  canTakeOver: boolean;
-  /** Goes on, clearing them. */
-  proceed: () => Promise<unknown>;
-  /** Goes on, taking them into the new account. */
-  takeOver: () => Promise<unknown>;
-  welcome: string;
-  failureMessage: (error: unknown) => string;
-}
-
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function isTextInput(target: EventTarget | null): target is HTMLInputElement {
-  return target instanceof HTMLInputElement && target.type !== "checkbox";
 }
 
 export interface LoginScreenProps {
@@ -88,7 +68,9 @@ export interface LoginScreenProps {
 
 /**
  * The way into the diary: SMS code or account and password, registration, password reset,
- * and consent to the agreement. Leaves with a fade once the service let the user in.
+ * and consent to the agreement. Leaves with a fade once the service let the user in. The
+ * password reset and the question before clearing another account's thoughts are flows of
+ * their own; this screen holds the sign-in forms and what they share.
  */
 export function LoginScreen({ destination }: LoginScreenProps) {
   useScreenArrival(() => document.querySelector("[data-screen='login']"), "/login");
@@ -100,55 +82,29 @@ export function LoginScreen({ destination }: LoginScreenProps) {
   const [password, setPassword] = useState("");
   const [phone, setPhone] = useState("");
   const [code, setCode] = useState("");
-  // The reset sheet's own code: a sign-in code typed on the form is never carried into it.
-  const [resetCode, setResetCode] = useState("");
-  const [newPassword, setNewPassword] = useState("");
   const [agreed, setAgreed] = useState(false);
   const [agreementFlash, setAgreementFlash] = useState(false);
   const [error, setError] = useState("");
-  const [resetError, setResetError] = useState("");
   const [shake, setShake] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const [resetting, setResetting] = useState(false);
-  const [sending, setSending] = useState(false);
   const [leaving, setLeaving] = useState(false);
-  const [focused, setFocused] = useState(false);
-  const [lift, setLift] = useState(0);
   const [agreementOpen, setAgreementOpen] = useState(false);
   const [resetOpen, setResetOpen] = useState(false);
   const [question, setQuestion] = useState<PendingQuestion | null>(null);
   const [questionOpen, setQuestionOpen] = useState(false);
-  const [proceeding, setProceeding] = useState<"proceed" | "takeOver" | null>(null);
-  const [exporting, setExporting] = useState(false);
   const countdown = useCountdown();
-
-  // State changes land on the next render; these refuse a second press within the same one.
-  const busyRef = useRef(false);
-  const sendingRef = useRef(false);
-  const resettingRef = useRef(false);
-  const proceedingRef = useRef(false);
-  const mountedRef = useRef(true);
-  const timersRef = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const flashTimerRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const signingIn = useSingleFlight();
+  const sending = useSingleFlight();
+  const isMounted = useIsMounted();
+  const later = useOwnedTimers();
+  const stopFlash = useRef<() => void>(() => {});
 
   const contentRef = useRef<HTMLDivElement>(null);
+  const keyboard = useKeyboardLift(contentRef);
   const smsModeLineRef = useRef<HTMLHeadingElement>(null);
   const accountModeLineRef = useRef<HTMLButtonElement>(null);
   const codeRef = useRef<HTMLInputElement>(null);
-  const resetCodeRef = useRef<HTMLInputElement>(null);
   const consentRef = useRef<HTMLInputElement>(null);
   const focusModeLineRef = useRef(false);
-
-  useEffect(() => {
-    mountedRef.current = true;
-    const timers = timersRef.current;
-    return () => {
-      mountedRef.current = false;
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-      clearTimeout(flashTimerRef.current);
-    };
-  }, []);
 
   // The switch link is gone after a mode change; focus goes to the new mode's first line.
   useEffect(() => {
@@ -157,23 +113,9 @@ export function LoginScreen({ destination }: LoginScreenProps) {
     (mode === "sms" ? smsModeLineRef.current : accountModeLineRef.current)?.focus();
   }, [mode]);
 
-  const later = (ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timersRef.current.delete(timer);
-      run();
-    }, ms);
-    timersRef.current.add(timer);
-  };
-
-  const setBusyState = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
-
-  /** Editing a field takes away the message lines that speak of it. */
+  /** Editing a field takes away the message line when it speaks of that field. */
   const edited = (field: LoginField) => {
     setError((message) => (fieldsNamedBy(message).includes(field) ? "" : message));
-    setResetError((message) => (fieldsNamedBy(message).includes(field) ? "" : message));
   };
   const editWith =
     <T,>(set: (value: T) => void, field: LoginField) =>
@@ -189,8 +131,8 @@ export function LoginScreen({ destination }: LoginScreenProps) {
 
   const refuseWithoutConsent = () => {
     setAgreementFlash(true);
-    clearTimeout(flashTimerRef.current);
-    flashTimerRef.current = setTimeout(() => setAgreementFlash(false), consentFlashMs);
+    stopFlash.current();
+    stopFlash.current = later(consentFlashMs, () => setAgreementFlash(false));
     failWith(consentMissingError);
     showToast(consentMissingToast);
     consentRef.current?.focus({ preventScroll: true });
@@ -204,24 +146,24 @@ export function LoginScreen({ destination }: LoginScreenProps) {
 
   /**
    * Runs one sign-in after the pause. A sign-in that would clear another account's unsynced
-   * thoughts stops and asks; `retry` says how it goes on once the user agrees.
+   * thoughts stops and asks; the question says how it goes on once the user agrees.
    */
   const runSignIn = async (
     attempt: () => Promise<unknown>,
     welcome: string,
     failureMessage: (error: unknown) => string,
   ) => {
-    setBusyState(true);
+    signingIn.take(true);
     setError("");
     await pause(submitPauseMs);
-    if (!mountedRef.current) return;
+    if (!isMounted()) return;
     try {
       await attempt();
-      if (!mountedRef.current) return;
+      if (!isMounted()) return;
       leave(welcome);
     } catch (failure) {
-      if (!mountedRef.current) return;
-      setBusyState(false);
+      if (!isMounted()) return;
+      signingIn.release();
       if (failure instanceof PendingChangesError) {
         setQuestion({
           count: failure.count,
@@ -243,7 +185,7 @@ export function LoginScreen({ destination }: LoginScreenProps) {
 
   const submitAccount = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (busyRef.current || leaving) return;
+    if (signingIn.held() || leaving) return;
     if (!agreed) {
       refuseWithoutConsent();
       return;
@@ -267,7 +209,7 @@ export function LoginScreen({ destination }: LoginScreenProps) {
 
   const submitSms = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    if (busyRef.current || leaving) return;
+    if (signingIn.held() || leaving) return;
     if (!agreed) {
       refuseWithoutConsent();
       return;
@@ -282,90 +224,34 @@ export function LoginScreen({ destination }: LoginScreenProps) {
     void runSignIn(() => signInWithSms(number, typed), welcomeBack, smsSignInErrorMessage);
   };
 
-  const requestCode = async (inSheet: boolean) => {
-    if (sendingRef.current || countdown.seconds > 0) return;
-    const report = inSheet ? setResetError : failWith;
-    const clear = inSheet ? setResetError : setError;
+  /** Texts a code to the phone, from the form or from the reset sheet (`target`). */
+  const requestCode = async ({ report, clear, codeField }: CodeRequestTarget) => {
+    if (sending.held() || countdown.seconds > 0) return;
     const problem = validatePhone(phone);
     if (problem) {
       report(problem);
       return;
     }
-    sendingRef.current = true;
-    setSending(true);
+    sending.take(true);
     clear("");
     try {
       await sendSmsCode(phone.trim());
-      if (!mountedRef.current) return;
+      if (!isMounted()) return;
       countdown.start(codeIntervalSeconds);
       showToast("验证码已发出，请留意短信");
-      (inSheet ? resetCodeRef : codeRef).current?.focus({ preventScroll: true });
+      codeField.current?.focus({ preventScroll: true });
     } catch (failure) {
-      if (mountedRef.current) report(smsSendErrorMessage(failure));
+      if (isMounted()) report(smsSendErrorMessage(failure));
     } finally {
-      sendingRef.current = false;
-      if (mountedRef.current) setSending(false);
+      sending.release();
     }
   };
 
-  const submitReset = async (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    if (resettingRef.current) return;
-    const problem = resetSubmitError(phone, resetCode, newPassword);
-    if (problem) {
-      setResetError(problem);
-      return;
-    }
-    resettingRef.current = true;
-    setResetting(true);
-    setResetError("");
-    try {
-      const name = await resetPassword(phone.trim(), resetCode.trim(), newPassword);
-      if (!mountedRef.current) return;
-      setResetOpen(false);
-      if (name) setUsername(name);
-      setPassword("");
-      setNewPassword("");
-      setCode("");
-      setResetCode("");
-      showToast("密码已重置，请用新密码入馆");
-    } catch (failure) {
-      if (mountedRef.current) setResetError(authErrorMessage(failure, false));
-    } finally {
-      resettingRef.current = false;
-      if (mountedRef.current) setResetting(false);
-    }
-  };
-
-  const stayWithPrevious = () => {
-    if (proceedingRef.current) return;
-    setQuestionOpen(false);
-  };
-
-  const proceedAnyway = async (how: "proceed" | "takeOver") => {
-    if (!question || proceedingRef.current) return;
-    proceedingRef.current = true;
-    setProceeding(how);
-    try {
-      await (how === "takeOver" ? question.takeOver() : question.proceed());
-      if (!mountedRef.current) return;
-      setQuestionOpen(false);
-      leave(question.welcome);
-    } catch (failure) {
-      if (!mountedRef.current) return;
-      setQuestionOpen(false);
-      failWith(question.failureMessage(failure));
-    } finally {
-      proceedingRef.current = false;
-      if (mountedRef.current) setProceeding(null);
-    }
-  };
-
-  const exportFirst = async () => {
-    if (exporting) return;
-    setExporting(true);
-    await exportThoughtsOnDevice();
-    if (mountedRef.current) setExporting(false);
+  const resetDone = (name: string | undefined) => {
+    setResetOpen(false);
+    if (name) setUsername(name);
+    setPassword("");
+    setCode("");
   };
 
   const switchMode = (next: Mode) => {
@@ -379,33 +265,10 @@ export function LoginScreen({ destination }: LoginScreenProps) {
     setError("");
   };
 
-  const openReset = () => {
-    setResetError("");
-    setResetCode("");
-    setResetOpen(true);
-  };
-
   const agreeFromSheet = () => {
     setAgreed(true);
     setAgreementFlash(false);
     setAgreementOpen(false);
-  };
-
-  // Only the page's own text fields count: a field in a sheet, or the consent box, brings
-  // no keyboard up over the form.
-  const onFocusIn = (event: FocusEvent<HTMLDivElement>) => {
-    const content = contentRef.current;
-    if (!isTextInput(event.target) || !content?.contains(event.target)) return;
-    if (!focused) {
-      // Up by the full distance where there is room above; a tall form (registration on a
-      // short screen) only goes as far as it can without pushing the seal off the top.
-      setLift(Math.min(keyboardLiftPx, Math.max(0, content.offsetTop - liftMarginPx)));
-    }
-    setFocused(true);
-  };
-  const onFocusOut = (event: FocusEvent<HTMLDivElement>) => {
-    const next = event.relatedTarget;
-    if (!(isTextInput(next) && contentRef.current?.contains(next))) setFocused(false);
   };
 
   const consent = (
@@ -417,6 +280,8 @@ export function LoginScreen({ destination }: LoginScreenProps) {
       checkboxRef={consentRef}
     />
   );
+  const busy = signingIn.running !== null;
+  const isSending = sending.running !== null;
 
   return (
     <m.div
@@ -440,12 +305,12 @@ export function LoginScreen({ destination }: LoginScreenProps) {
           ref={contentRef}
           className={styles.content}
           initial={false}
-          animate={{ y: focused ? -lift : 0 }}
+          animate={{ y: keyboard.focused ? -keyboard.lift : 0 }}
           transition={{ duration: 0.5, ease: standardEase }}
-          onFocus={onFocusIn}
-          onBlur={onFocusOut}
+          onFocus={keyboard.onFocus}
+          onBlur={keyboard.onBlur}
         >
-          <LoginBrand compact={focused} />
+          <LoginBrand compact={keyboard.focused} />
 
           <m.div
             key={mode}
@@ -464,9 +329,11 @@ export function LoginScreen({ destination }: LoginScreenProps) {
                 ready={isSmsReady(phone, code)}
                 busy={busy}
                 seconds={countdown.seconds}
-                sending={sending}
+                sending={isSending}
                 shake={shake}
-                onRequestCode={() => void requestCode(false)}
+                onRequestCode={() =>
+                  void requestCode({ report: failWith, clear: setError, codeField: codeRef })
+                }
                 onSubmit={submitSms}
                 onSwitchToAccount={() => switchMode("account")}
                 modeLineRef={smsModeLineRef}
@@ -488,7 +355,7 @@ export function LoginScreen({ destination }: LoginScreenProps) {
                 onSubmit={submitAccount}
                 onSwitchToSms={() => switchMode("sms")}
                 onToggleRegistering={toggleRegistering}
-                onForgotPassword={openReset}
+                onForgotPassword={() => setResetOpen(true)}
                 modeLineRef={accountModeLineRef}
                 consent={consent}
               />
@@ -509,37 +376,25 @@ export function LoginScreen({ destination }: LoginScreenProps) {
         onClose={() => setAgreementOpen(false)}
         onAgree={agreeFromSheet}
       />
-      <ResetSheet
+      <ResetFlow
         open={resetOpen}
-        onClose={() => {
-          if (!resettingRef.current) setResetOpen(false);
-        }}
+        onClose={() => setResetOpen(false)}
         phone={phone}
-        code={resetCode}
-        newPassword={newPassword}
         onPhone={editWith(setPhone, "phone")}
-        onCode={editWith(setResetCode, "code")}
-        onNewPassword={editWith(setNewPassword, "password")}
-        error={resetError}
-        ready={isResetReady(phone, resetCode, newPassword)}
-        resetting={resetting}
+        onEdited={edited}
         seconds={countdown.seconds}
-        sending={sending}
-        onRequestCode={() => void requestCode(true)}
-        onSubmit={(event) => void submitReset(event)}
-        codeRef={resetCodeRef}
+        sending={isSending}
+        onRequestCode={(target) => void requestCode(target)}
+        onReset={resetDone}
+        isMounted={isMounted}
       />
-      <PendingChangesSheet
+      <PendingChangesFlow
+        question={question}
         open={questionOpen}
-        count={question?.count ?? 0}
-        unsynced={question?.unsynced ?? 0}
-        canTakeOver={question?.canTakeOver ?? false}
-        proceeding={proceeding}
-        exporting={exporting}
-        onStay={stayWithPrevious}
-        onProceed={() => void proceedAnyway("proceed")}
-        onTakeOver={() => void proceedAnyway("takeOver")}
-        onExport={() => void exportFirst()}
+        onClose={() => setQuestionOpen(false)}
+        onSignedIn={leave}
+        onFailed={failWith}
+        isMounted={isMounted}
       />
     </m.div>
   );
