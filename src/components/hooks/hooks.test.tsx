@@ -83,11 +83,11 @@ describe("useOwnedTimers", () => {
 });
 
 function LiftedForm({ offsetTop }: { offsetTop: number }) {
-  const content = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLFieldSetElement>(null);
   const lift = useKeyboardLift(content);
   return (
     <>
-      <div
+      <fieldset
         ref={(node) => {
           content.current = node;
           if (node) Object.defineProperty(node, "offsetTop", { value: offsetTop });
@@ -98,7 +98,7 @@ function LiftedForm({ offsetTop }: { offsetTop: number }) {
         <input aria-label="phone" />
         <input aria-label="code" />
         <input aria-label="consent" type="checkbox" />
-      </div>
+      </fieldset>
       <input aria-label="in a sheet" />
       <output>{lift.focused ? `up ${lift.lift}` : "rest"}</output>
     </>
@@ -107,13 +107,38 @@ function LiftedForm({ offsetTop }: { offsetTop: number }) {
 
 describe("useKeyboardLift", () => {
   it.each([
-    { name: "a text field lifts the full distance", offsetTop: 300, focus: ["phone"], shows: "up 80" },
-    { name: "a tall form lifts only as far as it can", offsetTop: 50, focus: ["phone"], shows: "up 34" },
+    {
+      name: "a text field lifts the full distance",
+      offsetTop: 300,
+      focus: ["phone"],
+      shows: "up 80",
+    },
+    {
+      name: "a tall form lifts only as far as it can",
+      offsetTop: 50,
+      focus: ["phone"],
+      shows: "up 34",
+    },
     { name: "a form at the top stays", offsetTop: 10, focus: ["phone"], shows: "up 0" },
     { name: "the check box brings no keyboard", offsetTop: 300, focus: ["consent"], shows: "rest" },
-    { name: "a field outside the form does not count", offsetTop: 300, focus: ["in a sheet"], shows: "rest" },
-    { name: "moving between fields stays up", offsetTop: 300, focus: ["phone", "code"], shows: "up 80" },
-    { name: "leaving the fields comes down", offsetTop: 300, focus: ["phone", "consent"], shows: "rest" },
+    {
+      name: "a field outside the form does not count",
+      offsetTop: 300,
+      focus: ["in a sheet"],
+      shows: "rest",
+    },
+    {
+      name: "moving between fields stays up",
+      offsetTop: 300,
+      focus: ["phone", "code"],
+      shows: "up 80",
+    },
+    {
+      name: "leaving the fields comes down",
+      offsetTop: 300,
+      focus: ["phone", "consent"],
+      shows: "rest",
+    },
   ])("$name", ({ offsetTop, focus, shows }) => {
     render(<LiftedForm offsetTop={offsetTop} />);
     let from: HTMLElement | null = null;
