@@ -5,6 +5,7 @@
 //
 //   node --import tsx bench/screenLooks.ts before          → test-results/screen-looks/before/
 //   node --import tsx bench/screenLooks.ts after before    → takes "after", compares with "before"
+//   node --import tsx bench/screenLooks.ts after before --kept  → compares the kept takes only
 import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -192,6 +193,10 @@ async function pixelsApart(browser: Browser, a: string, b: string): Promise<numb
 }
 
 const anyOrigin = /http:\/\/127\.0\.0\.1:\d+/g;
+// Style sheets name their keyframes after the file they live in; a moved sheet renames them.
+const hashedName = /\b_([\w-]+?)_[a-z0-9]{5}_\d+\b/g;
+const comparable = (value: string | undefined) =>
+  value?.replace(anyOrigin, "").replace(hashedName, "_$1");
 
 function stylesApart(a: string, b: string): string[] {
   const before = JSON.parse(readFileSync(a, "utf8")) as ElementLook[];
@@ -210,29 +215,30 @@ function stylesApart(a: string, b: string): string[] {
     if (look.text !== other.text) notes.push(`text ${look.path}: ${look.text} → ${other.text}`);
     for (const [name, value] of Object.entries(look.style)) {
       // Each take has its own service, on a port of its own.
-      if (other.style[name]?.replace(anyOrigin, "") === value.replace(anyOrigin, "")) continue;
-      if (other.style[name] !== value)
+      if (comparable(other.style[name]) !== comparable(value))
         notes.push(`${look.path} ${name}: ${value} → ${other.style[name]}`);
     }
   }
   return notes;
 }
 
-const [label, against] = process.argv.slice(2);
+const [label, against, kept] = process.argv.slice(2);
 if (!label) throw new Error("usage: screenLooks.ts <label> [<label to compare with>]");
 const dir = join(shotsRoot, label);
 mkdirSync(dir, { recursive: true });
 const work = mkdtempSync(join(tmpdir(), "xuying-screen-looks-"));
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
-  await build(work);
-  const service = await startService({ XUYING_STATIC_DIR: work });
-  try {
-    await take(browser, service.origin, dir);
-  } finally {
-    await service.stop();
+  if (kept !== "--kept") {
+    await build(work);
+    const service = await startService({ XUYING_STATIC_DIR: work });
+    try {
+      await take(browser, service.origin, dir);
+    } finally {
+      await service.stop();
+    }
+    console.log(`Taken in ${dir}`);
   }
-  console.log(`Taken in ${dir}`);
   if (against) {
     const names = [
       "login-sms",
