@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
+import { compressedCopiesPlugin } from "./build/compressedCopiesPlugin.ts";
 import { fontsPlugin } from "./build/fontsPlugin.ts";
 import { offlineShellPlugin } from "./build/offlineShellPlugin.ts";
 import { defaultFontStylesheet } from "./src/configDefaults.ts";
@@ -12,6 +13,7 @@ export default defineConfig(({ mode }) => {
       react(),
       fontsPlugin(env.VITE_FONT_STYLESHEET?.trim() || defaultFontStylesheet),
       offlineShellPlugin(),
+      compressedCopiesPlugin(),
     ],
     build: {
       outDir: "dist",
