@@ -11,7 +11,11 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
-      fontsPlugin(env.VITE_FONT_STYLESHEET?.trim() || defaultFontStylesheet),
+      fontsPlugin({
+        stylesheetHref: env.VITE_FONT_STYLESHEET?.trim() || defaultFontStylesheet,
+        // The baseline the first-visit bench compares with: every subset in one sheet.
+        unsplit: process.env.XUYING_FONTS === "unsplit",
+      }),
       offlineShellPlugin(),
       compressedCopiesPlugin(),
     ],

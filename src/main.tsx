@@ -1,9 +1,12 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./App";
+import { switchFontSheets } from "./lib/fontSheets";
 import { registerOfflineShell } from "./lib/offlineShell";
 import "./styles/tokens.css";
 import "./styles/global.css";
+
+switchFontSheets();
 
 const root = document.getElementById("root");
 if (root) {
