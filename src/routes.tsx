@@ -2,9 +2,18 @@ import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { Navigate, type RouteObject, useRouteError } from "react-router";
 import { Layout } from "./components/Layout";
 import { lazyFallback } from "./components/LazyFallback";
+import { storageKeys } from "./data/storageKeys";
+import { kvGet } from "./lib/kv";
 import { Login } from "./pages/Login";
-import { Onboarding } from "./pages/Onboarding";
-import { Record } from "./pages/Record";
+import { isSignedIn } from "./security/sessionState";
+
+// The record screen and onboarding have chunks of their own, so the login screen carries
+// neither and onboarding does not carry the record screen; the one a start will show is
+// requested together with the entry (see `preloadFirstScreen`), not after the gate decided.
+const loadRecord = () => import("./pages/Record");
+const loadOnboarding = () => import("./pages/Onboarding");
+const Record = lazy(loadRecord);
+const Onboarding = lazy(loadOnboarding);
 
 const Timeline = lazy(() => import("./pages/Timeline"));
 const Tags = lazy(() => import("./pages/Tags"));
@@ -40,12 +49,19 @@ export const routes: RouteObject[] = [
   {
     errorElement: <RethrowRouteError />,
     children: [
-      { path: "/onboarding", element: <Onboarding /> },
+      {
+        path: "/onboarding",
+        element: (
+          <Suspense fallback={null}>
+            <Onboarding />
+          </Suspense>
+        ),
+      },
       { path: "/login", element: <Login /> },
       {
         element: <Layout />,
         children: [
-          { index: true, element: <Record /> },
+          { index: true, element: lazyPage(Record) },
           { path: "/timeline", element: lazyPage(Timeline) },
           { path: "/tags", element: lazyPage(Tags) },
           { path: "/report", element: lazyPage(Report) },
@@ -64,3 +80,16 @@ export const routes: RouteObject[] = [
     ],
   },
 ];
+
+/**
+ * Starts fetching the first screen's chunk at once: onboarding on a device that has not seen
+ * it, the record screen when a signed-in device opens "/". The login screen fetches its own.
+ */
+export function preloadFirstScreen(pathname: string): void {
+  const onboarded = kvGet(storageKeys.onboarded) !== null;
+  if (pathname === "/onboarding" || (!onboarded && pathname !== "/login")) {
+    void loadOnboarding().catch(() => {});
+  } else if (pathname === "/" && isSignedIn()) {
+    void loadRecord().catch(() => {});
+  }
+}

@@ -1,26 +1,9 @@
-import { AnimatePresence } from "motion/react";
-import * as m from "motion/react-m";
 import { useLocation, useOutlet } from "react-router";
 import styles from "./Layout.module.css";
 import { AppLockGate } from "./protection/AppLockGate";
+import { ScreenChange } from "./ScreenChange";
 import { TabBar } from "./TabBar";
 import { useSignInGate } from "./useSignInGate";
-
-const standardEase = [0.22, 1, 0.36, 1] as const;
-
-// The entering screen fades in faster than it rises, so it is readable before it settles.
-const screenMotion = {
-  initial: { opacity: 0, y: 10 },
-  animate: {
-    opacity: 1,
-    y: 0,
-    transition: {
-      opacity: { duration: 0.4, ease: standardEase },
-      y: { duration: 0.6, ease: standardEase },
-    },
-  },
-  exit: { opacity: 0, transition: { duration: 0.22, ease: standardEase } },
-} as const;
 
 /**
  * The frame of every main screen. Until the sign-in gate has decided it shows a blank
@@ -51,11 +34,7 @@ function Frame() {
         <div className={styles.column}>
           <main className={styles.main}>
             {/* The leaving screen fades out completely before the next one begins. */}
-            <AnimatePresence mode="wait">
-              <m.div key={pathname} {...screenMotion}>
-                {outlet}
-              </m.div>
-            </AnimatePresence>
+            <ScreenChange screenKey={pathname}>{outlet}</ScreenChange>
           </main>
         </div>
         <TabBar />
