@@ -15,7 +15,7 @@ export interface RequestFacts {
 
 // Build output under /assets/ carries a content hash in its name; the other static files are
 // recognised by their extension.
-const staticFile = /\.(?:js|mjs|css|woff2?|ttf|png|jpe?g|webp|svg|ico|webmanifest)$/i;
+const staticFile = /\.(?:js|mjs|css|woff2?|ttf|png|jpe?g|webp|avif|svg|ico|webmanifest)$/i;
 
 export function offlineStrategy(request: RequestFacts): OfflineStrategy {
   if (request.method !== "GET") return "pass";

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
+import { Painting } from "../components/Painting";
 import { dayRange, parseDayKey, periodName, volumeTitle, yearGroups } from "../data/book";
 import { listReports, type ReadReport, type ReportRecord, readReport } from "../data/periodReport";
 import styles from "./Archive.module.css";
@@ -196,7 +197,7 @@ export function Archive() {
       )}
       {list.status === "ready" && list.total === 0 && (
         <div className={styles.empty}>
-          <img
+          <Painting
             className={styles.emptyPicture}
             src="/empty-river.png"
             alt=""

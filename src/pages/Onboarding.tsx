@@ -10,6 +10,8 @@ import {
 } from "react";
 import { Navigate, useNavigate } from "react-router";
 import { entrance } from "../components/motionDemand";
+import { avifOf } from "../components/Painting";
+import paintingStyles from "../components/Painting.module.css";
 import { storageKeys } from "../data/storageKeys";
 import { kvGet, kvSet } from "../lib/kv";
 import styles from "./Onboarding.module.css";
@@ -227,15 +229,18 @@ function Introduction() {
               animate="shown"
               exit="leave"
             >
-              <m.img
-                className={styles.picture}
-                src={slide.picture}
-                alt=""
-                draggable={false}
-                initial={entrance({ opacity: 0, scale: 0.94 })}
-                animate={{ opacity: 1, scale: 1 }}
-                transition={{ duration: 1.2, ease: standardEase }}
-              />
+              <picture className={paintingStyles.picture}>
+                <source srcSet={avifOf(slide.picture)} type="image/avif" />
+                <m.img
+                  className={styles.picture}
+                  src={slide.picture}
+                  alt=""
+                  draggable={false}
+                  initial={entrance({ opacity: 0, scale: 0.94 })}
+                  animate={{ opacity: 1, scale: 1 }}
+                  transition={{ duration: 1.2, ease: standardEase }}
+                />
+              </picture>
               <m.h1
                 className={styles.title}
                 initial={entrance({ opacity: 0, y: 6 })}

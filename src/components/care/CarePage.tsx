@@ -3,6 +3,7 @@ import * as m from "motion/react-m";
 import { type KeyboardEvent as ReactKeyboardEvent, useEffect, useId, useRef } from "react";
 import type { Insight } from "../../data/care";
 import { HotlineCard } from "../HotlineCard";
+import { Painting } from "../Painting";
 import styles from "./CarePage.module.css";
 import { useTwoStepLeave } from "./useTwoStepLeave";
 
@@ -127,7 +128,7 @@ export function CarePage({ insight, onLeave }: CarePageProps) {
           animate={{ opacity: 1 }}
           transition={{ duration: 1, ease: standardEase }}
         >
-          <img
+          <Painting
             className={styles.lantern}
             src="/care-lantern.png"
             alt=""
