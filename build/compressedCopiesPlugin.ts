@@ -2,7 +2,7 @@
 // service hands out compressed files without compressing anything per request. Compressing
 // once at the highest levels costs a few seconds of build and nothing at run time.
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin, ResolvedConfig } from "vite";
 
@@ -62,7 +62,7 @@ export function compressedCopiesPlugin(): Plugin {
       order: "post",
       handler() {
         if (!config || config.build.write === false) return;
-        const outDir = join(config.root, config.build.outDir);
+        const outDir = resolve(config.root, config.build.outDir);
         const copies = writeCompressedCopies(outDir);
         const before = copies.reduce((sum, copy) => sum + copy.bytes, 0);
         const after = copies.reduce((sum, copy) => sum + Math.min(copy.brotli, copy.gzip), 0);

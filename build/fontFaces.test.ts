@@ -122,7 +122,7 @@ describe("the split font build of the app", () => {
   });
 
   it("puts the first screen's faces in a few KB and names installed faces before any file", () => {
-    const [first, more] = build.sheets;
+    const [more, first] = build.sheets;
     expect(first?.css.length).toBeLessThan(8 * 1024);
     for (const family of ["Ma Shan Zheng", "Noto Sans SC", "Noto Serif SC"]) {
       expect(first?.css).toContain(`font-family:"${family}"`);
@@ -131,13 +131,15 @@ describe("the split font build of the app", () => {
     expect(first?.css).toContain('local("Noto Serif CJK SC")');
     const rules = `${first?.css}${more?.css}`.match(/@font-face\{[^}]*\}/g) ?? [];
     expect(rules.length).toBeGreaterThan(100);
-    for (const rule of rules) {
-      const url = rule.indexOf("url(");
-      expect(rule.indexOf("local(")).toBeGreaterThan(-1);
-      if (url >= 0) expect(rule.indexOf("local(")).toBeLessThan(url);
-      if (rule.includes("Noto Sans SC") || rule.includes("Noto Serif SC")) {
-        if (url >= 0) expect(rule).toContain("unicode-range:");
-      }
+    // Every rule of the first sheet names installed faces; a text face's rule there has no
+    // file at all, and every subset rule of the second sheet covers only its own characters.
+    for (const rule of first?.css.match(/@font-face\{[^}]*\}/g) ?? []) {
+      expect(rule).toContain("local(");
+      if (!rule.includes("Ma Shan Zheng")) expect(rule).not.toContain("url(");
+    }
+    for (const rule of more?.css.match(/@font-face\{[^}]*\}/g) ?? []) {
+      expect(rule).toMatch(/url\(\/fonts\/files\/.+\.woff2\)/);
+      expect(rule).toContain("unicode-range:");
     }
   });
 

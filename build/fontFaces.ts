@@ -6,7 +6,10 @@
 //   phone with Noto CJK, Source Han or the system faces the stacks name downloads nothing; the
 //   packages' unicode-range subsets stay behind them, fetched only for text that needs them.
 // - The rules are split in two sheets: a first one of a few KB (the brush subset and the
-//   installed faces), and one of the packages' subsets for devices without those faces.
+//   installed faces), and one of the packages' subsets for devices without those faces. The
+//   host page links the subsets' sheet first: of rules for the same face the one defined last
+//   is tried first, so an installed face wins and only a face the device lacks falls through
+//   to the subsets, whose files are then fetched for the characters a page shows.
 // Every file name carries a hash of its content, so all of /fonts/ is cached for good.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
@@ -208,6 +211,8 @@ export interface BrushSubset {
   woff2: Uint8Array;
   /** Source file → the characters it brought in first (for the build's list). */
   byFile: Map<string, string>;
+  /** Where the build put it, once it did. */
+  fileName?: string;
 }
 
 /** Gathers the brush glyphs of `wanted` from the package's subsets into one woff2. */
@@ -322,7 +327,7 @@ export async function buildSplitFonts(options: SplitOptions): Promise<FontBuild>
     for (const weight of face.weights) {
       const local = face.local[weight] ?? [];
       // The first sheet names only the installed faces: a device that has them is done
-      // here, in a sheet of a few KB, and never needs the second one's files.
+      // here, in a sheet of a few KB, and never fetches one of the second sheet's files.
       first.push(
         `@font-face{font-family:${JSON.stringify(face.family)};font-style:normal;font-display:swap;font-weight:${weight};src:${local.map((name) => `local(${JSON.stringify(name)})`).join(",")}}`,
       );
@@ -330,13 +335,11 @@ export async function buildSplitFonts(options: SplitOptions): Promise<FontBuild>
         const data = new Uint8Array(readFileSync(rule.path));
         const fileName = `fonts/files/${hashedName(rule.file, data)}`;
         files.set(fileName, data);
-        // Installed faces still come first: a rule defined later is tried first for its
-        // characters, and must not fetch what the device already has.
         more.push(
           fontFaceCss({
             family: face.family,
             weight,
-            local,
+            local: [],
             url: `/${fileName}`,
             unicodeRange: rule.unicodeRange,
           }),
@@ -348,7 +351,12 @@ export async function buildSplitFonts(options: SplitOptions): Promise<FontBuild>
     const css = `${rules.join("\n")}\n`;
     return { fileName: `fonts/${name}-${hashOf(css)}.css`, css };
   };
-  return { sheets: [sheet("faces", first), sheet("more-faces", more)], files, brush: subset };
+  // Linked in this order: the subsets first, so the installed faces (defined after) win.
+  return {
+    sheets: [sheet("more-faces", more), sheet("faces", first)],
+    files,
+    brush: { ...subset, fileName: brushFile },
+  };
 }
 
 /**

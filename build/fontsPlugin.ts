@@ -36,13 +36,14 @@ export function fontsPlugin({ stylesheetHref, unsplit = false }: FontsPluginOpti
       root = resolved.root;
     },
     async transformIndexHtml(html) {
-      const hrefs = selfHosted
-        ? (await fonts()).sheets.map((sheet) => `/${sheet.fileName}`)
-        : [stylesheetHref];
+      const build = selfHosted ? await fonts() : undefined;
+      const hrefs = build ? build.sheets.map((sheet) => `/${sheet.fileName}`) : [stylesheetHref];
+      // The sheet of subsets is put into effect once the first screen has painted.
       const links = hrefs.flatMap((href) => {
         const quoted = JSON.stringify(href);
+        const when = href.includes("/more-faces-") ? "later" : "first";
         return [
-          `<link rel="stylesheet" href=${quoted} media="print" ${fontSheetAttribute} />`,
+          `<link rel="stylesheet" href=${quoted} media="print" ${fontSheetAttribute}="${when}" />`,
           `<noscript><link rel="stylesheet" href=${quoted} /></noscript>`,
         ];
       });

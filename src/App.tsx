@@ -2,9 +2,7 @@ import { BrowserRouter, useRoutes } from "react-router";
 import { ErrorBoundary } from "./components/ErrorBoundary";
 import { MotionProvider } from "./components/MotionProvider";
 import { Toast } from "./components/Toast";
-import { preloadFirstScreen, routes } from "./routes";
-
-preloadFirstScreen(window.location.pathname);
+import { routes } from "./routes";
 
 function RouteTable() {
   return useRoutes(routes);

@@ -4,16 +4,17 @@ import { Layout } from "./components/Layout";
 import { lazyFallback } from "./components/LazyFallback";
 import { storageKeys } from "./data/storageKeys";
 import { kvGet } from "./lib/kv";
-import { Login } from "./pages/Login";
+import { preloadable } from "./lib/preloadable";
+import { Login, loginScreen } from "./pages/Login";
 import { isSignedIn } from "./security/sessionState";
 
 // The record screen and onboarding have chunks of their own, so the login screen carries
 // neither and onboarding does not carry the record screen; the one a start will show is
 // requested together with the entry (see `preloadFirstScreen`), not after the gate decided.
-const loadRecord = () => import("./pages/Record");
-const loadOnboarding = () => import("./pages/Onboarding");
-const Record = lazy(loadRecord);
-const Onboarding = lazy(loadOnboarding);
+const record = preloadable(() => import("./pages/Record"));
+const onboarding = preloadable(() => import("./pages/Onboarding"));
+const Record = record.Screen;
+const Onboarding = onboarding.Screen;
 
 const Timeline = lazy(() => import("./pages/Timeline"));
 const Tags = lazy(() => import("./pages/Tags"));
@@ -83,13 +84,14 @@ export const routes: RouteObject[] = [
 
 /**
  * Starts fetching the first screen's chunk at once: onboarding on a device that has not seen
- * it, the record screen when a signed-in device opens "/". The login screen fetches its own.
+ * it, the record screen when a signed-in device opens "/", the login screen when signed out.
  */
-export function preloadFirstScreen(pathname: string): void {
+export function preloadFirstScreen(pathname: string): Promise<void> {
   const onboarded = kvGet(storageKeys.onboarded) !== null;
   if (pathname === "/onboarding" || (!onboarded && pathname !== "/login")) {
-    void loadOnboarding().catch(() => {});
-  } else if (pathname === "/" && isSignedIn()) {
-    void loadRecord().catch(() => {});
+    return onboarding.preload();
   }
+  if (isSignedIn()) return pathname === "/" ? record.preload() : Promise.resolve();
+  // Signed out: whatever the address, the gate sends the device to the login screen.
+  return loginScreen.preload();
 }

@@ -1,12 +1,14 @@
-import { lazy, Suspense, useState } from "react";
+import { Suspense, useState } from "react";
 import { Navigate, useLocation } from "react-router";
 import { destinationOf } from "../components/login/destination";
+import { preloadable } from "../lib/preloadable";
 import { isSignedIn } from "../security/sessionState";
 import styles from "./Login.module.css";
 
 // The screen itself, its sheets and the account operations arrive with their own chunk:
 // someone already signed in never needs them, and the first route stays light.
-const LoginScreen = lazy(() => import("../components/login/LoginScreen"));
+export const loginScreen = preloadable(() => import("../components/login/LoginScreen"));
+const LoginScreen = loginScreen.Screen;
 
 /** /login: straight back to where the user was going when already signed in. */
 export function Login() {
