@@ -30,6 +30,7 @@ export function preloadable<P extends object>(
     return pending;
   };
   const Lazy = lazy(fetch);
+  // biome-ignore lint/correctness/noNestedComponentDefinitions: made once per screen at module level, never during a render.
   function Screen(props: P) {
     const Loaded = loaded;
     return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
