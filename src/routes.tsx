@@ -4,7 +4,7 @@ import { Layout } from "./components/Layout";
 import { lazyFallback } from "./components/LazyFallback";
 import { storageKeys } from "./data/storageKeys";
 import { kvGet } from "./lib/kv";
-import { preloadable } from "./lib/preloadable";
+import { Preloaded, preloadable } from "./lib/preloadable";
 import { Login, loginScreen } from "./pages/Login";
 import { isSignedIn } from "./security/sessionState";
 
@@ -13,8 +13,6 @@ import { isSignedIn } from "./security/sessionState";
 // requested together with the entry (see `preloadFirstScreen`), not after the gate decided.
 const record = preloadable(() => import("./pages/Record"));
 const onboarding = preloadable(() => import("./pages/Onboarding"));
-const Record = record.Screen;
-const Onboarding = onboarding.Screen;
 
 const Timeline = lazy(() => import("./pages/Timeline"));
 const Tags = lazy(() => import("./pages/Tags"));
@@ -54,7 +52,7 @@ export const routes: RouteObject[] = [
         path: "/onboarding",
         element: (
           <Suspense fallback={null}>
-            <Onboarding />
+            <Preloaded screen={onboarding} />
           </Suspense>
         ),
       },
@@ -62,7 +60,14 @@ export const routes: RouteObject[] = [
       {
         element: <Layout />,
         children: [
-          { index: true, element: lazyPage(Record) },
+          {
+            index: true,
+            element: (
+              <Suspense fallback={lazyFallback}>
+                <Preloaded screen={record} />
+              </Suspense>
+            ),
+          },
           { path: "/timeline", element: lazyPage(Timeline) },
           { path: "/tags", element: lazyPage(Tags) },
           { path: "/report", element: lazyPage(Report) },

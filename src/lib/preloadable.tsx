@@ -1,18 +1,15 @@
 import { type ComponentType, lazy } from "react";
 
 export interface Preloadable<P extends object> {
-  /** The screen: drawn at once when its code is here, else through a lazy load. */
-  Screen: ComponentType<P>;
+  /** The screen's code once it is here. */
+  loaded(): ComponentType<P> | undefined;
+  /** The same screen through a lazy load, for a draw before its code arrived. */
+  Lazy: ComponentType<P>;
   /** Fetches the code now; resolves once it is here (a failure is left to the lazy load). */
   preload(): Promise<void>;
 }
 
-/**
- * A lazily loaded screen that can be fetched before it is first drawn. Drawn after its code
- * arrived, it renders directly: going through a lazy boundary would hold the finished screen
- * back behind its placeholder for React's reveal throttle, a third of a second on the first
- * screen of a visit.
- */
+/** A lazily loaded screen that can be fetched before it is first drawn (see `Preloaded`). */
 export function preloadable<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): Preloadable<P> {
@@ -29,18 +26,23 @@ export function preloadable<P extends object>(
     });
     return pending;
   };
-  const Lazy = lazy(fetch);
-  // biome-ignore lint/correctness/noNestedComponentDefinitions: made once per screen at module level, never during a render.
-  function Screen(props: P) {
-    const Loaded = loaded;
-    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
-  }
   return {
-    Screen,
+    loaded: () => loaded,
+    Lazy: lazy(fetch),
     preload: () =>
       fetch().then(
         () => {},
         () => {},
       ),
   };
+}
+
+/**
+ * Draws a preloadable screen. Drawn after its code arrived, it renders directly: going through
+ * the lazy boundary would hold the finished screen back behind its placeholder for React's
+ * reveal throttle, a third of a second on the first screen of a visit.
+ */
+export function Preloaded<P extends object>({ screen, ...props }: { screen: Preloadable<P> } & P) {
+  const Loaded = screen.loaded() ?? screen.Lazy;
+  return <Loaded {...(props as unknown as P)} />;
 }
