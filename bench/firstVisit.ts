@@ -16,7 +16,9 @@ import { startService } from "../e2e/serviceServer.ts";
 import { storageKeys } from "../src/data/storageKeys.ts";
 
 const root = join(import.meta.dirname, "..");
-const chromeFlags = ["--headless=new", "--no-sandbox", "--disable-gpu", "--no-first-run"];
+const chromeFlags = ["--headless=new", "--disable-gpu", "--no-first-run"];
+// Chromium refuses to run as root with its sandbox.
+if (process.getuid?.() === 0) chromeFlags.push("--no-sandbox");
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolve, reject) => {

@@ -107,19 +107,68 @@ function wearsBrush(expression: Node, modules: Map<string, Set<string>>): boolea
   return found;
 }
 
-/** The texts one source file writes in the brush face. */
-export function brushTextsOf(
+export interface BrushScan {
+  /** Texts written in the brush face in this file (literals, and the constants they name). */
+  texts: string[];
+  /** App modules whose functions a brush element calls (a date heading, a volume number). */
+  calledModules: Set<string>;
+  /** Components of this file whose brush element shows a prop: component → prop names. */
+  propUses: Map<string, Set<string>>;
+}
+
+function resolveModule(from: string, specifier: string): string | null {
+  if (!specifier.startsWith(".")) return null;
+  const base = resolve(dirname(from), specifier);
+  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, "index.ts")]) {
+    try {
+      readFileSync(candidate);
+      return candidate;
+    } catch {}
+  }
+  return null;
+}
+
+function componentNames(program: Node): string[] {
+  const names: string[] = [];
+  for (const statement of program.body as Node[]) {
+    const declaration =
+      statement.type === "ExportNamedDeclaration" || statement.type === "ExportDefaultDeclaration"
+        ? statement.declaration
+        : statement;
+    if (declaration?.type === "FunctionDeclaration" && /^[A-Z]/.test(declaration.id?.name ?? "")) {
+      names.push(declaration.id.name);
+    }
+    if (declaration?.type === "VariableDeclaration") {
+      for (const item of declaration.declarations) {
+        if (/^[A-Z]/.test(item.id?.name ?? "")) names.push(item.id.name);
+      }
+    }
+  }
+  return names;
+}
+
+/** Reads one source file for what it writes in the brush face. */
+export function brushScan(
   file: string,
   source: string,
   cache = new Map<string, Sheet>(),
-): string[] {
+): BrushScan {
+  const scan: BrushScan = { texts: [], calledModules: new Set(), propUses: new Map() };
   const program = parseAst(source, { lang: file.endsWith(".tsx") ? "tsx" : "ts" }, file);
   const modules = new Map<string, Set<string>>();
   const constants = new Map<string, Node>();
+  const imported = new Map<string, string>();
   for (const statement of program.body as Node[]) {
-    if (statement.type === "ImportDeclaration" && /\.module\.css$/.test(statement.source.value)) {
-      const classes = brushClasses(resolve(dirname(file), statement.source.value), cache);
-      for (const specifier of statement.specifiers) modules.set(specifier.local.name, classes);
+    if (statement.type === "ImportDeclaration") {
+      const from: string = statement.source.value;
+      if (/\.module\.css$/.test(from)) {
+        const classes = brushClasses(resolve(dirname(file), from), cache);
+        for (const specifier of statement.specifiers) modules.set(specifier.local.name, classes);
+      } else {
+        const path = resolveModule(file, from);
+        if (path)
+          for (const specifier of statement.specifiers) imported.set(specifier.local.name, path);
+      }
     }
     const declaration =
       statement.type === "ExportNamedDeclaration" ? statement.declaration : statement;
@@ -129,9 +178,9 @@ export function brushTextsOf(
       }
     }
   }
-  if (modules.size === 0) return [];
-  const texts: string[] = [];
+  if (modules.size === 0) return scan;
   const names = new Set<string>();
+  const callees = new Set<string>();
   walk(program, (node) => {
     if (node.type !== "JSXElement") return;
     const className = node.openingElement.attributes.find(
@@ -139,25 +188,81 @@ export function brushTextsOf(
         attribute.type === "JSXAttribute" && attribute.name?.name === "className",
     );
     if (!className?.value || !wearsBrush(className.value, modules)) return;
-    textsIn(node.children, texts, names);
+    textsIn(node.children, scan.texts, names);
     // Texts handed to the element itself (a title, a label) count too.
     for (const attribute of node.openingElement.attributes) {
-      if (attribute !== className) textsIn(attribute.value, texts, names);
+      if (attribute !== className) textsIn(attribute.value, scan.texts, names);
     }
+    walk(node, (inner) => {
+      if (inner.type === "CallExpression" && inner.callee?.type === "Identifier") {
+        callees.add(inner.callee.name);
+      }
+    });
   });
   // Constants the brush elements name: a heading table, a label, a list of marks.
   const seen = new Set<string>();
+  const unresolved = new Set<string>();
   const queue = [...names];
   while (queue.length > 0) {
     const name = queue.pop() as string;
     if (seen.has(name)) continue;
     seen.add(name);
     const init = constants.get(name);
-    if (!init) continue;
+    if (!init) {
+      if (!imported.has(name)) unresolved.add(name);
+      continue;
+    }
     const more = new Set<string>();
-    textsIn(init, texts, more);
+    textsIn(init, scan.texts, more);
     queue.push(...more);
   }
+  for (const callee of callees) {
+    const path = imported.get(callee);
+    if (path) scan.calledModules.add(path);
+  }
+  // What is neither a constant nor an import is the component's own: a prop, most often,
+  // whose texts its callers write.
+  if (unresolved.size > 0) {
+    for (const component of componentNames(program)) scan.propUses.set(component, unresolved);
+  }
+  return scan;
+}
+
+/** The texts one source file writes in the brush face. */
+export function brushTextsOf(
+  file: string,
+  source: string,
+  cache = new Map<string, Sheet>(),
+): string[] {
+  return brushScan(file, source, cache).texts;
+}
+
+/** Texts handed to the given props of the given components anywhere in a file. */
+function propTexts(file: string, source: string, uses: Map<string, Set<string>>): string[] {
+  if (!/\.tsx$/.test(file)) return [];
+  const texts: string[] = [];
+  const program = parseAst(source, { lang: "tsx" }, file);
+  walk(program, (node) => {
+    if (node.type !== "JSXOpeningElement" || node.name?.type !== "JSXIdentifier") return;
+    const props = uses.get(node.name.name);
+    if (!props) return;
+    for (const attribute of node.attributes) {
+      if (attribute.type === "JSXAttribute" && props.has(attribute.name?.name)) {
+        textsIn(attribute.value, texts, new Set());
+      }
+    }
+  });
+  return texts;
+}
+
+function literalsOf(file: string): string[] {
+  const texts: string[] = [];
+  const program = parseAst(
+    readFileSync(file, "utf8"),
+    { lang: file.endsWith(".tsx") ? "tsx" : "ts" },
+    file,
+  );
+  textsIn(program, texts, new Set());
   return texts;
 }
 
@@ -182,9 +287,10 @@ export interface BrushCharacters {
 }
 
 /**
- * Every character the app writes in the brush face, read from the sources under `srcDir`.
- * `extraFiles` are read whole (their string literals): the numerals dates and volume numbers
- * are spelled with, which reach headings through functions rather than literals.
+ * Every character the app writes in the brush face, read from the sources under `srcDir`:
+ * literals inside brush elements and the constants they name, the texts callers hand to a
+ * component's prop that its brush element shows, and every literal of an app module whose
+ * function a brush element calls. `extraFiles` are read the same way.
  */
 export function brushCharacters(
   srcDir: string,
@@ -206,14 +312,23 @@ export function brushCharacters(
     }
     if (added) byFile.set(relative(srcDir, file).split(sep).join("/"), added);
   };
-  for (const file of sourcesUnder(srcDir)) {
-    add(file, brushTextsOf(file, readFileSync(file, "utf8"), cache));
+  const files = sourcesUnder(srcDir);
+  const sources = new Map(files.map((file) => [file, readFileSync(file, "utf8")]));
+  const called = new Set<string>(extraFiles);
+  const propUses = new Map<string, Set<string>>();
+  for (const [file, source] of sources) {
+    const scan = brushScan(file, source, cache);
+    add(file, scan.texts);
+    for (const module of scan.calledModules) called.add(module);
+    for (const [component, props] of scan.propUses) {
+      const known = propUses.get(component) ?? new Set<string>();
+      for (const prop of props) known.add(prop);
+      propUses.set(component, known);
+    }
   }
-  for (const file of extraFiles) {
-    const texts: string[] = [];
-    const program = parseAst(readFileSync(file, "utf8"), { lang: "ts" }, file);
-    textsIn(program, texts, new Set());
-    add(file, texts);
-  }
+  // The callers' texts of brush props (an empty state's title), and the modules that build
+  // brush headings (dates, numerals), read whole for their literals.
+  for (const [file, source] of sources) add(file, propTexts(file, source, propUses));
+  for (const file of called) add(file, literalsOf(file));
   return { characters: [...kept].sort().join(""), byFile };
 }

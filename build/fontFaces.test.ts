@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { convert } from "fontverter";
 import opentype from "opentype.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { brushTextsOf } from "./brushText.ts";
+import { brushCharacters, brushTextsOf } from "./brushText.ts";
 import {
   brushSubset,
   buildSplitFonts,
@@ -83,6 +83,35 @@ describe("the brush face's texts", () => {
   });
 });
 
+describe("the brush characters of an app", () => {
+  let dir = "";
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), "xuying-brush-app-"));
+    writeFileSync(join(dir, "brush.module.css"), ".title { font-family: var(--font-brush); }");
+    // A component whose brush title is a prop; its callers write the text.
+    writeFileSync(
+      join(dir, "Heading.tsx"),
+      `import styles from "./brush.module.css";\nexport function Heading({ title, note }: { title: string; note: string }) {\n  return <div><h1 className={styles.title}>{title}</h1><p>{note}</p></div>;\n}`,
+    );
+    // A heading spelled by a function of another module.
+    writeFileSync(
+      join(dir, "spell.ts"),
+      `export function dayName(n: number) { return n > 10 ? "廿" : "初"; }`,
+    );
+    writeFileSync(
+      join(dir, "Screen.tsx"),
+      `import styles from "./brush.module.css";\nimport { Heading } from "./Heading";\nimport { dayName } from "./spell";\nexport function Screen() {\n  return <main><Heading title="远山" note="正文" /><h2 className={styles.title}>{dayName(3)}</h2></main>;\n}`,
+    );
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("follows a brush prop to its callers and a brush call to its module", () => {
+    const { characters } = brushCharacters(dir);
+    for (const character of "远山初廿") expect(characters).toContain(character);
+    for (const character of "正文") expect(characters).not.toContain(character);
+  });
+});
+
 async function glyphsOf(woff2: Uint8Array, characters: string) {
   // Unpacked as a browser unpacks it; opentype.js answers which characters have a glyph.
   const sfnt = await convert(Buffer.from(woff2), "sfnt");
@@ -114,7 +143,7 @@ describe("the split font build of the app", () => {
   it("keeps the brush characters of the fixed headings and marks", async () => {
     const brush = build.brush;
     expect(brush).not.toBeNull();
-    for (const character of "絮影长河页面问题一二三十周") {
+    for (const character of "絮影长河页面问题一二三十周初靠岸") {
       expect(brush?.characters).toContain(character);
     }
     const file = [...build.files].find(([name]) => name.includes("brush"));
