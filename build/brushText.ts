@@ -8,9 +8,11 @@ import { dirname, join, relative, resolve, sep } from "node:path";
 import { parseAst } from "rolldown/parseAst";
 
 const brushDeclaration = /font-family\s*:\s*var\(--font-brush\)/;
-/** Always kept: digits, Latin letters and the punctuation headings use between words. */
-export const alwaysKept =
-  "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz ·，。、！？：；“”‘’《》「」（）—…-/.:";
+/**
+ * Always kept: digits (a year, a count in a heading) and the punctuation headings use between
+ * words. Latin letters only when a brush text has them: every glyph costs half a KB.
+ */
+export const alwaysKept = "0123456789 ·，。、！？：；“”‘’《》「」（）—…-/.:";
 
 interface Sheet {
   /** Class name → whether it sets the brush face. */

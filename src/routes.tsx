@@ -2,6 +2,7 @@ import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { Navigate, type RouteObject, useRouteError } from "react-router";
 import { Layout } from "./components/Layout";
 import { lazyFallback } from "./components/LazyFallback";
+import { wantMotion } from "./components/motionDemand";
 import { storageKeys } from "./data/storageKeys";
 import { kvGet } from "./lib/kv";
 import { Preloaded, preloadable } from "./lib/preloadable";
@@ -14,18 +15,27 @@ import { isSignedIn } from "./security/sessionState";
 const record = preloadable(() => import("./pages/Record"));
 const onboarding = preloadable(() => import("./pages/Onboarding"));
 
-const Timeline = lazy(() => import("./pages/Timeline"));
-const Tags = lazy(() => import("./pages/Tags"));
-const Report = lazy(() => import("./pages/Report"));
-const Archive = lazy(() => import("./pages/Archive"));
-const Profile = lazy(() => import("./pages/Profile"));
-const Empower = lazy(() => import("./pages/empower/Empower"));
-const Compose = lazy(() => import("./pages/empower/Compose"));
-const Literature = lazy(() => import("./pages/empower/Literature"));
-const Dream = lazy(() => import("./pages/empower/Dream"));
-const DeepInsight = lazy(() => import("./pages/empower/DeepInsight"));
-const Knowledge = lazy(() => import("./pages/knowledge/Knowledge"));
-const ScaleQuiz = lazy(() => import("./pages/knowledge/ScaleQuiz"));
+const Timeline = lazy(() => withMotion(import("./pages/Timeline")));
+const Tags = lazy(() => withMotion(import("./pages/Tags")));
+const Report = lazy(() => withMotion(import("./pages/Report")));
+const Archive = lazy(() => withMotion(import("./pages/Archive")));
+const Profile = lazy(() => withMotion(import("./pages/Profile")));
+const Empower = lazy(() => withMotion(import("./pages/empower/Empower")));
+const Compose = lazy(() => withMotion(import("./pages/empower/Compose")));
+const Literature = lazy(() => withMotion(import("./pages/empower/Literature")));
+const Dream = lazy(() => withMotion(import("./pages/empower/Dream")));
+const DeepInsight = lazy(() => withMotion(import("./pages/empower/DeepInsight")));
+const Knowledge = lazy(() => withMotion(import("./pages/knowledge/Knowledge")));
+const ScaleQuiz = lazy(() => withMotion(import("./pages/knowledge/ScaleQuiz")));
+
+/**
+ * A lazily loaded screen draws its entrances with motion: the features are asked for while
+ * its code is fetched, so they arrive together (the first screens need none).
+ */
+function withMotion<T>(code: Promise<T>): Promise<T> {
+  wantMotion();
+  return code;
+}
 
 /** Each lazy page waits on its own, so the frame and its tab bar stay on screen. */
 function lazyPage(Page: ComponentType): ReactNode {

@@ -10,6 +10,7 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import styles from "./GentleSheet.module.css";
+import { entrance, wantMotion } from "./motionDemand";
 import {
   decideSheetRelease,
   elasticOffset,
@@ -95,6 +96,8 @@ export function GentleSheet({
 
   useEffect(() => {
     if (!open) return;
+    // Opened without a tap (by the app itself): its closing should still move.
+    wantMotion();
     const token = {};
     openSheets.push(token);
     const unlockBody = lockBodyScroll();
@@ -211,7 +214,7 @@ export function GentleSheet({
           className={styles.backdrop}
           data-sheet-part="backdrop"
           aria-hidden="true"
-          initial={{ opacity: 0 }}
+          initial={entrance({ opacity: 0 })}
           animate={{ opacity: 1 }}
           exit={{ opacity: 0 }}
           transition={{ duration: 0.4, ease: standardEase }}
@@ -227,7 +230,7 @@ export function GentleSheet({
           aria-modal="true"
           aria-label={label}
           tabIndex={-1}
-          initial={{ y: "100%" }}
+          initial={entrance({ y: "100%" })}
           animate={{ y: 0 }}
           exit={{ y: "100%" }}
           transition={{ duration: 0.5, ease: standardEase }}

@@ -10,6 +10,7 @@ import { emotionColorOf } from "../data/tagger";
 import { deleteThought, retagThought } from "../data/thoughtOps";
 import type { TagSet, Thought } from "../data/types";
 import { showToast } from "../lib/toast";
+import { entrance } from "./motionDemand";
 import { TagCorrectionSheet } from "./TagCorrectionSheet";
 import styles from "./ThoughtCard.module.css";
 import { ConfirmSheet } from "./thoughtCard/ConfirmSheet";
@@ -143,7 +144,7 @@ function ReadableCard({ thought, kind, fresh, onChanged }: ReadableCardProps) {
   };
 
   const emotion = thought.tags.emotion;
-  const entrance = arrivedFresh ? freshEntrance : plainEntrance;
+  const arrival = arrivedFresh ? freshEntrance : plainEntrance;
 
   return (
     <m.article
@@ -151,7 +152,9 @@ function ReadableCard({ thought, kind, fresh, onChanged }: ReadableCardProps) {
       data-card-kind={kind}
       data-unfolded={unfolded || undefined}
       layout="position"
-      {...entrance}
+      {...arrival}
+      // Drawn before the animation features arrived, a card shows at once, never hidden.
+      initial={entrance(arrival.initial)}
       exit={cardExit}
       onClick={toggleFromTap}
     >
