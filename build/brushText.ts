@@ -265,7 +265,8 @@ function literalsOf(file: string): string[] {
     file,
   );
   textsIn(program, texts, new Set());
-  return texts;
+  // A whole module's literals include keys, formats and locale names: only its Chinese is text.
+  return texts.map((text) => [...text].filter((character) => character > "\u2e7f").join(""));
 }
 
 function sourcesUnder(dir: string): string[] {
@@ -284,6 +285,8 @@ function sourcesUnder(dir: string): string[] {
 export interface BrushCharacters {
   /** Sorted, each character once. */
   characters: string;
+  /** Those of them the first screens write (see `firstScreen`), sorted. */
+  firstScreen: string;
   /** Source file (relative) → the characters it contributed first. */
   byFile: Map<string, string>;
 }
@@ -297,31 +300,39 @@ export interface BrushCharacters {
 export function brushCharacters(
   srcDir: string,
   extraFiles: readonly string[] = [],
+  /** Whether a source file (relative to `srcDir`) belongs to a first screen of a visit. */
+  firstScreen: (file: string) => boolean = () => false,
 ): BrushCharacters {
   const kept = new Set<string>(alwaysKept);
+  const first = new Set<string>(alwaysKept);
+  const relativeName = (file: string) => relative(srcDir, file).split(sep).join("/");
   const byFile = new Map<string, string>();
   const cache = new Map<string, Sheet>();
-  const add = (file: string, texts: string[]) => {
+  const add = (file: string, texts: string[], forFirstScreen = firstScreen(relativeName(file))) => {
     let added = "";
     for (const text of texts) {
       for (const character of text) {
         if (/\s/.test(character) && character !== " ") continue;
+        if (forFirstScreen) first.add(character);
         if (!kept.has(character)) {
           kept.add(character);
           added += character;
         }
       }
     }
-    if (added) byFile.set(relative(srcDir, file).split(sep).join("/"), added);
+    if (added) byFile.set(relativeName(file), added);
   };
   const files = sourcesUnder(srcDir);
   const sources = new Map(files.map((file) => [file, readFileSync(file, "utf8")]));
-  const called = new Set<string>(extraFiles);
+  // Module → whether a first screen calls it for a heading.
+  const called = new Map<string, boolean>(extraFiles.map((file) => [file, true]));
   const propUses = new Map<string, Set<string>>();
   for (const [file, source] of sources) {
     const scan = brushScan(file, source, cache);
     add(file, scan.texts);
-    for (const module of scan.calledModules) called.add(module);
+    const callerFirst = firstScreen(relativeName(file));
+    for (const module of scan.calledModules)
+      called.set(module, (called.get(module) ?? false) || callerFirst);
     for (const [component, props] of scan.propUses) {
       const known = propUses.get(component) ?? new Set<string>();
       for (const prop of props) known.add(prop);
@@ -331,6 +342,10 @@ export function brushCharacters(
   // The callers' texts of brush props (an empty state's title), and the modules that build
   // brush headings (dates, numerals), read whole for their literals.
   for (const [file, source] of sources) add(file, propTexts(file, source, propUses));
-  for (const file of called) add(file, literalsOf(file));
-  return { characters: [...kept].sort().join(""), byFile };
+  for (const [file, byFirst] of called) add(file, literalsOf(file), byFirst);
+  return {
+    characters: [...kept].sort().join(""),
+    firstScreen: [...first].sort().join(""),
+    byFile,
+  };
 }

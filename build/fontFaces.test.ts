@@ -140,14 +140,20 @@ describe("the split font build of the app", () => {
     });
   }, 60_000);
 
-  it("keeps the brush characters of the fixed headings and marks", async () => {
+  it("keeps the brush characters of the fixed headings and marks, the first screens' apart", async () => {
     const brush = build.brush;
     expect(brush).not.toBeNull();
-    for (const character of "絮影长河页面问题一二三十周初靠岸") {
-      expect(brush?.characters).toContain(character);
-    }
-    const file = [...build.files].find(([name]) => name.includes("brush"));
-    expect(await glyphsOf(file?.[1] ?? new Uint8Array(), "絮影长河")).toBe("絮影长河");
+    const all = `${brush?.characters}${brush?.later?.characters}`;
+    for (const character of "絮影长河页面问题一二三十周初靠岸") expect(all).toContain(character);
+    // The login heading and the record screen's date and empty state are in the first file.
+    for (const character of "絮影初靠岸") expect(brush?.characters).toContain(character);
+    // A heading of the timeline alone is not.
+    expect(brush?.characters).not.toContain("溯");
+    expect(brush?.later?.characters).toContain("溯");
+    const file = build.files.get(brush?.fileName ?? "");
+    expect(await glyphsOf(file ?? new Uint8Array(), "絮影初靠岸")).toBe("絮影初靠岸");
+    const later = build.files.get(brush?.later?.fileName ?? "");
+    expect(await glyphsOf(later ?? new Uint8Array(), "溯长河")).toBe("溯长河");
   });
 
   it("puts the first screen's faces in a few KB and names installed faces before any file", () => {

@@ -1,7 +1,8 @@
 // Builds the self-hosted faces from the @fontsource packages.
 //
 // - The brush face draws only fixed headings and marks: its glyphs for exactly the characters
-//   the app writes in it are gathered from the package's subsets into one small woff2.
+//   the app writes in it are gathered from the package's subsets into a small woff2 for the
+//   first screens' headings and a second one for the other screens'.
 // - The sans and serif faces name the faces a device may already have first (`local()`), so a
 //   phone with Noto CJK, Source Han or the system faces the stacks name downloads nothing; the
 //   packages' unicode-range subsets stay behind them, fetched only for text that needs them.
@@ -213,6 +214,8 @@ export interface BrushSubset {
   byFile: Map<string, string>;
   /** Where the build put it, once it did. */
   fileName?: string;
+  /** The other headings' characters, in a file of their own. */
+  later?: { characters: string; woff2: Uint8Array; fileName: string };
 }
 
 /** Gathers the brush glyphs of `wanted` from the package's subsets into one woff2. */
@@ -300,6 +303,17 @@ function fontFaceCss(rule: {
   return `@font-face{font-family:${JSON.stringify(rule.family)};font-style:normal;font-display:swap;font-weight:${rule.weight};src:${sources};unicode-range:${rule.unicodeRange}}`;
 }
 
+/**
+ * The sources of the screens a visit opens on (login, onboarding, the record screen and the
+ * frame around it, the lock at a start): their brush characters make the file a first visit
+ * fetches; the other headings' characters are a second file, fetched by the screens that
+ * show them.
+ */
+export const firstScreenSources = (file: string): boolean =>
+  /^(?:components\/login\/|components\/record\/|pages\/(?:Login|Onboarding|Record)\.tsx$|components\/(?:Layout|TabBar|EmptyState|Toast)\.tsx$|components\/protection\/AppLockGate\.tsx$)/.test(
+    file,
+  );
+
 export interface SplitOptions {
   srcDir: string;
   /** Files read whole for brush characters (the numerals headings are spelled with). */
@@ -309,18 +323,28 @@ export interface SplitOptions {
 /** The split, hashed build: brush subset, text faces with local() first, two sheets. */
 export async function buildSplitFonts(options: SplitOptions): Promise<FontBuild> {
   const files = new Map<string, Uint8Array>();
-  const wanted = brushCharacters(options.srcDir, options.brushExtraFiles);
-  const subset = await brushSubset(wanted.characters, wanted.byFile);
+  const wanted = brushCharacters(options.srcDir, options.brushExtraFiles, firstScreenSources);
+  const subset = await brushSubset(wanted.firstScreen, wanted.byFile);
+  const rest = [...wanted.characters].filter(
+    (character) => !wanted.firstScreen.includes(character),
+  );
+  const later = await brushSubset(rest.join(""));
   const brushFile = `fonts/ma-shan-zheng-brush-${hashOf(subset.woff2)}.woff2`;
+  const laterFile = `fonts/ma-shan-zheng-brush-more-${hashOf(later.woff2)}.woff2`;
   files.set(brushFile, subset.woff2);
-  const first = [
+  files.set(laterFile, later.woff2);
+  const brushRule = (url: string, characters: string) =>
     fontFaceCss({
       family: brush.family,
       weight: 400,
       local: brush.local[400] ?? [],
-      url: `/${brushFile}`,
-      unicodeRange: unicodeRangeOf(subset.characters),
-    }),
+      url,
+      unicodeRange: unicodeRangeOf(characters),
+    });
+  // Two files by unicode-range: a page fetches only the one whose characters it shows.
+  const first = [
+    brushRule(`/${brushFile}`, subset.characters),
+    brushRule(`/${laterFile}`, later.characters),
   ];
   const more: string[] = [];
   for (const face of textFaces) {
@@ -355,7 +379,13 @@ export async function buildSplitFonts(options: SplitOptions): Promise<FontBuild>
   return {
     sheets: [sheet("more-faces", more), sheet("faces", first)],
     files,
-    brush: { ...subset, fileName: brushFile },
+    brush: {
+      ...subset,
+      characters: subset.characters,
+      missing: subset.missing + later.missing,
+      fileName: brushFile,
+      later: { characters: later.characters, woff2: later.woff2, fileName: laterFile },
+    },
   };
 }
 

@@ -77,10 +77,11 @@ export function fontsPlugin({ stylesheetHref, unsplit = false }: FontsPluginOpti
         this.emitFile({ type: "asset", fileName, source });
       }
       if (build.brush) {
-        const { characters, missing, woff2, byFile } = build.brush;
+        const { characters, missing, woff2, byFile, later } = build.brush;
         const lines = [
-          `brush face: ${[...characters].length} characters in one file of ${(woff2.length / 1024).toFixed(1)} KB`,
-          `  kept: ${characters}`,
+          `brush face: ${[...characters].length} characters of the first screens in ${(woff2.length / 1024).toFixed(1)} KB, ${[...(later?.characters ?? "")].length} of the others in ${((later?.woff2.length ?? 0) / 1024).toFixed(1)} KB`,
+          `  first screens: ${characters}`,
+          `  others: ${later?.characters ?? ""}`,
           ...[...byFile].map(([file, added]) => `  ${file}: ${added}`),
         ];
         if (missing) lines.push(`  not in the face (the Kaiti stack draws them): ${missing}`);

@@ -65,6 +65,7 @@ describe("isPrecached", () => {
     ["fonts/faces-72461ab582.css", true],
     ["fonts/more-faces-3abf00c212.css", true],
     ["fonts/ma-shan-zheng-brush-f36033a607.woff2", true],
+    ["fonts/ma-shan-zheng-brush-more-0a1b2c3d4e.woff2", true],
     ["fonts/files/ma-shan-zheng-3-400-normal-0a1b2c3d4e.woff2", false],
     ["ink-mountains.png", true],
     ["ink-mountains.avif", true],

@@ -40,13 +40,13 @@ export function navigationFallbacks(requestUrl: string, scopePath: string): stri
 }
 
 /**
- * The brush subset is one small file that every screen's heading needs, so an offline screen
- * keeps its look; the text faces' subsets are fetched on demand and cached when used, and
+ * The brush subsets (two small files: the first screens' headings and the others') are what
+ * every screen's heading needs, so an offline screen keeps its look; the text faces' subsets are fetched on demand and cached when used, and
  * the installed or system faces stand in.
  */
 export function isPrecached(fileName: string): boolean {
   if (fileName.startsWith(".vite/") || fileName.endsWith(".map")) return false;
   if (fileName === "sw.js" || /\.(?:br|gz)$/.test(fileName)) return false;
-  if (/^fonts\/ma-shan-zheng-brush-[0-9a-f]+\.woff2$/.test(fileName)) return true;
+  if (/^fonts\/ma-shan-zheng-brush-(?:more-)?[0-9a-f]+\.woff2$/.test(fileName)) return true;
   return !/\.(?:woff2?|ttf|otf)$/i.test(fileName);
 }
