@@ -2,7 +2,7 @@
 // packages' font sheets served uncompressed ("before") and from the build as it ships ("after"),
 // to look at side by side: the faces must look the same.
 //
-//   node --import tsx bench/faceShots.ts      → test-results/face-shots/{before,after}-*.png
+//   node --import tsx bench/faceShots.ts      → art/screenshots/faces/{before,after}-*.png
 import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -13,7 +13,8 @@ import { startService } from "../e2e/serviceServer.ts";
 import { storageKeys } from "../src/data/storageKeys.ts";
 
 const root = join(import.meta.dirname, "..");
-const out = join(root, "test-results", "face-shots");
+// Beside the art gallery's screenshots (ignored by git), out of the test run's way.
+const out = join(root, "art", "screenshots", "faces");
 
 function build(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolve, reject) => {
