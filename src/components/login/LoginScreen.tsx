@@ -20,7 +20,6 @@ import { AccountForm } from "./AccountForm";
 import {
   isPendingChanges,
   loadAccountOps,
-  type PendingChangesError,
   registerAccount,
   resetPassword,
   sendSmsCode,
