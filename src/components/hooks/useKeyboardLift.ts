@@ -20,15 +20,21 @@ export interface KeyboardLift {
 /**
  * Moves a form up while one of its text fields has focus, so the on-screen keyboard does not
  * cover it. Only text fields inside `content` count: a field in a sheet, or a check box,
- * brings no keyboard up over the form.
+ * brings no keyboard up over the form. The lift itself is the caller's to draw (a transform,
+ * eased by its style sheet).
  */
-export function useKeyboardLift(content: RefObject<HTMLElement | null>): KeyboardLift {
+export function useKeyboardLift(
+  content: RefObject<HTMLElement | null>,
+  /** Called each time a text field inside the content takes focus. */
+  onFieldFocus?: () => void,
+): KeyboardLift {
   const [focused, setFocused] = useState(false);
   const [lift, setLift] = useState(0);
 
   const onFocus = (event: FocusEvent<HTMLElement>) => {
     const box = content.current;
     if (!isTextInput(event.target) || !box?.contains(event.target)) return;
+    onFieldFocus?.();
     if (!focused) {
       // Up by the full distance where there is room above; a tall form (registration on a
       // short screen) only goes as far as it can without pushing the seal off the top.

@@ -1,5 +1,4 @@
-import * as m from "motion/react-m";
-import { type FormEvent, useEffect, useRef, useState } from "react";
+import { type FormEvent, lazy, Suspense, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { validatePhone } from "../../../shared/credentialRules";
 import { showToast } from "../../lib/toast";
@@ -8,20 +7,21 @@ import {
   smsSendErrorMessage,
   smsSignInErrorMessage,
 } from "../../security/authMessages";
-import {
-  PendingChangesError,
-  registerAccount,
-  sendSmsCode,
-  signInWithPassword,
-  signInWithSms,
-} from "../../security/session";
 import { useIsMounted } from "../hooks/useIsMounted";
 import { useKeyboardLift } from "../hooks/useKeyboardLift";
+import { useOpenedOnce } from "../hooks/useOpenedOnce";
 import { useOwnedTimers } from "../hooks/useOwnedTimers";
 import { useSingleFlight } from "../hooks/useSingleFlight";
 import { useScreenArrival } from "../screenArrival";
 import { AccountForm } from "./AccountForm";
-import { AgreementSheet } from "./AgreementSheet";
+import {
+  isPendingChanges,
+  loadAccountOps,
+  registerAccount,
+  sendSmsCode,
+  signInWithPassword,
+  signInWithSms,
+} from "./accountOps";
 import { ConsentRow } from "./ConsentRow";
 import { LeftBehindNote } from "./LeftBehindNote";
 import { LoginBrand } from "./LoginBrand";
@@ -49,10 +49,14 @@ type Mode = "sms" | "account";
 const submitPauseMs = 600;
 /** The screen fades out over this long before it gives way to the next one. */
 const leaveMs = 500;
+
+// The agreement arrives when it is first opened (the reset and pending-changes flows load
+// their sheets the same way): a first look at the login screen needs none of them.
+const AgreementSheet = lazy(() =>
+  import("./AgreementSheet").then((module) => ({ default: module.AgreementSheet })),
+);
 const consentFlashMs = 1400;
 const codeIntervalSeconds = 60;
-
-const standardEase = [0.22, 1, 0.36, 1] as const;
 
 const welcomeBack = "欢迎回来，你的絮影都在";
 const welcomeNew = "钥匙已造好，欢迎入馆";
@@ -77,6 +81,10 @@ export function LoginScreen({ destination }: LoginScreenProps) {
   const navigate = useNavigate();
 
   const [mode, setMode] = useState<Mode>("sms");
+  // The first form shows with the page; a form switched to later rises in.
+  const firstMode = useRef<Mode>(mode);
+  const modeChanged = useRef(false);
+  if (mode !== firstMode.current) modeChanged.current = true;
   const [registering, setRegistering] = useState(false);
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
@@ -91,6 +99,7 @@ export function LoginScreen({ destination }: LoginScreenProps) {
   const [resetOpen, setResetOpen] = useState(false);
   const [question, setQuestion] = useState<PendingQuestion | null>(null);
   const [questionOpen, setQuestionOpen] = useState(false);
+  const agreementOpened = useOpenedOnce(agreementOpen);
   const countdown = useCountdown();
   const signingIn = useSingleFlight();
   const sending = useSingleFlight();
@@ -99,7 +108,8 @@ export function LoginScreen({ destination }: LoginScreenProps) {
   const stopFlash = useRef<() => void>(() => {});
 
   const contentRef = useRef<HTMLDivElement>(null);
-  const keyboard = useKeyboardLift(contentRef);
+  // A field in use means a press is near: the account operations start loading.
+  const keyboard = useKeyboardLift(contentRef, () => void loadAccountOps().catch(() => {}));
   const smsModeLineRef = useRef<HTMLHeadingElement>(null);
   const accountModeLineRef = useRef<HTMLButtonElement>(null);
   const codeRef = useRef<HTMLInputElement>(null);
@@ -164,7 +174,7 @@ export function LoginScreen({ destination }: LoginScreenProps) {
     } catch (failure) {
       if (!isMounted()) return;
       signingIn.release();
-      if (failure instanceof PendingChangesError) {
+      if (isPendingChanges(failure)) {
         setQuestion({
           count: failure.count,
           unsynced: failure.unsynced,
@@ -284,14 +294,9 @@ export function LoginScreen({ destination }: LoginScreenProps) {
   const isSending = sending.running !== null;
 
   return (
-    <m.div
-      className={styles.page}
-      data-screen="login"
-      initial={{ opacity: 0 }}
-      animate={{ opacity: leaving ? 0 : 1 }}
-      transition={{ duration: leaving ? leaveMs / 1000 : 0.6, ease: standardEase }}
-      data-leaving={leaving}
-    >
+    // Every movement of this screen is the style sheet's (fade in, lift, seal, shake, fade
+    // out), so the login screen needs no animation script at all.
+    <div className={styles.page} data-screen="login" data-leaving={leaving}>
       <div className={styles.mountains} aria-hidden="true" />
       <p className={`${styles.vertical} ${styles.verticalLeft}`} aria-hidden="true">
         ziv
@@ -301,24 +306,21 @@ export function LoginScreen({ destination }: LoginScreenProps) {
       </p>
 
       <main className={styles.column}>
-        <m.div
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: focus changes of the fields inside bubble up here; the box itself takes no input. */}
+        <div
           ref={contentRef}
           className={styles.content}
-          initial={false}
-          animate={{ y: keyboard.focused ? -keyboard.lift : 0 }}
-          transition={{ duration: 0.5, ease: standardEase }}
+          style={
+            keyboard.focused && keyboard.lift
+              ? { transform: `translateY(${-keyboard.lift}px)` }
+              : undefined
+          }
           onFocus={keyboard.onFocus}
           onBlur={keyboard.onBlur}
         >
           <LoginBrand compact={keyboard.focused} />
 
-          <m.div
-            key={mode}
-            className={styles.forms}
-            initial={{ opacity: 0, y: 6 }}
-            animate={{ opacity: 1, y: 0 }}
-            transition={{ duration: 0.4, ease: standardEase }}
-          >
+          <div key={mode} className={styles.forms} data-switched={modeChanged.current || undefined}>
             {mode === "sms" ? (
               <SmsForm
                 phone={phone}
@@ -360,10 +362,10 @@ export function LoginScreen({ destination }: LoginScreenProps) {
                 consent={consent}
               />
             )}
-          </m.div>
+          </div>
 
           <LeftBehindNote />
-        </m.div>
+        </div>
 
         <p className={styles.footer}>
           <LockIcon className={styles.lock} />
@@ -371,32 +373,36 @@ export function LoginScreen({ destination }: LoginScreenProps) {
         </p>
       </main>
 
-      <AgreementSheet
-        open={agreementOpen}
-        onClose={() => setAgreementOpen(false)}
-        onAgree={agreeFromSheet}
-      />
-      <ResetFlow
-        open={resetOpen}
-        onClose={() => setResetOpen(false)}
-        phone={phone}
-        onPhone={editWith(setPhone, "phone")}
-        onEdited={edited}
-        seconds={countdown.seconds}
-        sending={isSending}
-        onRequestCode={(target) => void requestCode(target)}
-        onReset={resetDone}
-        isMounted={isMounted}
-      />
-      <PendingChangesFlow
-        question={question}
-        open={questionOpen}
-        onClose={() => setQuestionOpen(false)}
-        onSignedIn={leave}
-        onFailed={failWith}
-        isMounted={isMounted}
-      />
-    </m.div>
+      <Suspense fallback={null}>
+        {agreementOpened && (
+          <AgreementSheet
+            open={agreementOpen}
+            onClose={() => setAgreementOpen(false)}
+            onAgree={agreeFromSheet}
+          />
+        )}
+        <ResetFlow
+          open={resetOpen}
+          onClose={() => setResetOpen(false)}
+          phone={phone}
+          onPhone={editWith(setPhone, "phone")}
+          onEdited={edited}
+          seconds={countdown.seconds}
+          sending={isSending}
+          onRequestCode={(target) => void requestCode(target)}
+          onReset={resetDone}
+          isMounted={isMounted}
+        />
+        <PendingChangesFlow
+          question={question}
+          open={questionOpen}
+          onClose={() => setQuestionOpen(false)}
+          onSignedIn={leave}
+          onFailed={failWith}
+          isMounted={isMounted}
+        />
+      </Suspense>
+    </div>
   );
 }
 

@@ -1,9 +1,14 @@
 // The question a sign-in stops at before it would clear another account's thoughts from this
 // device, and the three ways on from it: stay, go on clearing them, or take them along.
-import { useState } from "react";
+import { lazy, useState } from "react";
+import { useOpenedOnce } from "../hooks/useOpenedOnce";
 import { useSingleFlight } from "../hooks/useSingleFlight";
 import { exportThoughtsOnDevice } from "./exportLeftBehind";
-import { PendingChangesSheet } from "./PendingChangesSheet";
+
+// The sheet arrives when it is first asked; the login screen's boundary waits for it.
+const PendingChangesSheet = lazy(() =>
+  import("./PendingChangesSheet").then((module) => ({ default: module.PendingChangesSheet })),
+);
 
 /** A sign-in that stopped to ask before clearing another account's thoughts. */
 export interface PendingQuestion {
@@ -41,6 +46,7 @@ export function PendingChangesFlow({
 }: PendingChangesFlowProps) {
   const proceeding = useSingleFlight<"proceed" | "takeOver">();
   const [exporting, setExporting] = useState(false);
+  const opened = useOpenedOnce(open);
 
   const stayWithPrevious = () => {
     if (proceeding.held()) return;
@@ -70,6 +76,7 @@ export function PendingChangesFlow({
     if (isMounted()) setExporting(false);
   };
 
+  if (!opened) return null;
   return (
     <PendingChangesSheet
       open={open}

@@ -1,13 +1,18 @@
 // A new password by texted code, in its own sheet: the sheet's code, the new password, its
 // message line and the request. The phone number and the code countdown are the screen's,
 // shared with the SMS form.
-import { type FormEvent, type RefObject, useRef, useState } from "react";
+import { type FormEvent, lazy, type RefObject, useRef, useState } from "react";
 import { showToast } from "../../lib/toast";
 import { authErrorMessage } from "../../security/authMessages";
-import { resetPassword } from "../../security/session";
+import { useOpenedOnce } from "../hooks/useOpenedOnce";
 import { useSingleFlight } from "../hooks/useSingleFlight";
+import { resetPassword } from "./accountOps";
 import { fieldsNamedBy, isResetReady, type LoginField, resetSubmitError } from "./loginChecks";
-import { ResetSheet } from "./ResetSheet";
+
+// The sheet arrives when it is first opened; the login screen's boundary waits for it.
+const ResetSheet = lazy(() =>
+  import("./ResetSheet").then((module) => ({ default: module.ResetSheet })),
+);
 
 /** How the sheet's "获取验证码" reports: its own message line and the field to go to. */
 export interface CodeRequestTarget {
@@ -39,6 +44,7 @@ export function ResetFlow(props: ResetFlowProps) {
   const [resetError, setResetError] = useState("");
   const resetting = useSingleFlight();
   const resetCodeRef = useRef<HTMLInputElement>(null);
+  const opened = useOpenedOnce(props.open);
 
   // Each opening starts with no message and an empty code, before the sheet is drawn.
   const [wasOpen, setWasOpen] = useState(props.open);
@@ -82,6 +88,7 @@ export function ResetFlow(props: ResetFlowProps) {
     }
   };
 
+  if (!opened) return null;
   return (
     <ResetSheet
       open={props.open}
