@@ -4,7 +4,7 @@
 import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { findScale, isAnswerSheet, localResult } from "../../../src/data/scales.ts";
+import { findScale, isAnswerSheet, localResult } from "../../../shared/scales.ts";
 import { accountOf } from "../auth/authenticate.ts";
 import type { Services } from "../services.ts";
 
