@@ -17,7 +17,7 @@ import { composeGenres, type DeepInsight, insightDays } from "../ai/empower/type
 import { aiBodyLimits, aiFieldLimits } from "../ai/limits.ts";
 import { accountOf } from "../auth/authenticate.ts";
 import { fieldLimits } from "../limits.ts";
-import type { Services } from "../services.ts";
+import type { RouteDeps } from "../routeDeps.ts";
 
 // The same id form the record routes accept.
 const clientId = z
@@ -52,7 +52,7 @@ const composeBodyLimit = composeLimits.max * aiFieldLimits.tagText * 6 + 64 * 10
 /** How far back the recent mood of a dream reading looks. */
 const moodDays = 7;
 
-export function empowerRoutes({ ai, clock, empower, writingQuota }: Services): FastifyPluginAsync {
+export function empowerRoutes({ ai, clock, empower, writingQuota }: RouteDeps): FastifyPluginAsync {
   return async (app) => {
     const api = app.withTypeProvider<ZodTypeProvider>();
 

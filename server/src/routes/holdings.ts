@@ -6,7 +6,7 @@ import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { accountOf } from "../auth/authenticate.ts";
 import { bodyLimits, fieldLimits } from "../limits.ts";
-import type { Services } from "../services.ts";
+import type { RouteDeps } from "../routeDeps.ts";
 
 const clientIdPattern = /^[A-Za-z0-9_.:~-]+$/;
 
@@ -19,7 +19,7 @@ const holdingsBody = z.object({
     .max(holdingsPageSize),
 });
 
-export function holdingRoutes({ holdings, meta }: Services): FastifyPluginAsync {
+export function holdingRoutes({ holdings, meta }: RouteDeps): FastifyPluginAsync {
   return async (app) => {
     const api = app.withTypeProvider<ZodTypeProvider>();
     api.post(

@@ -7,7 +7,7 @@ import { accountOf } from "../auth/authenticate.ts";
 import { minuteOf } from "../clock.ts";
 import { bodyLimits, fieldLimits } from "../limits.ts";
 import type { Change } from "../repositories/records.ts";
-import type { Services } from "../services.ts";
+import type { RouteDeps } from "../routeDeps.ts";
 import { base64Text } from "./base64.ts";
 
 const clientIdPattern = /^[A-Za-z0-9_.:~-]+$/;
@@ -215,7 +215,7 @@ function toChange(input: PutInput | DeleteInput, now: number): Change {
   };
 }
 
-export function recordRoutes({ records, clock, meta, holdings }: Services): FastifyPluginAsync {
+export function recordRoutes({ records, clock, meta, holdings }: RouteDeps): FastifyPluginAsync {
   return async (app) => {
     const api = app.withTypeProvider<ZodTypeProvider>();
 

@@ -7,14 +7,14 @@ import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { aiBodyLimits, aiFieldLimits } from "../ai/limits.ts";
 import { Refusal } from "../messages.ts";
-import type { Services } from "../services.ts";
+import type { RouteDeps } from "../routeDeps.ts";
 
 // The same token form the account guard accepts.
 const bearer = /^Bearer ([A-Za-z0-9_-]{20,100})$/;
 
 const suggestBody = z.object({ text: z.string().max(aiFieldLimits.tagText) });
 
-export function tagRoutes({ ai, aiQuota, sessions, clock }: Services): FastifyPluginAsync {
+export function tagRoutes({ ai, aiQuota, sessions, clock }: RouteDeps): FastifyPluginAsync {
   return async (app) => {
     app.addHook("onRequest", async (request) => {
       const header = request.headers.authorization;
