@@ -6,7 +6,7 @@ import { accountOf } from "../auth/authenticate.ts";
 import { bodyLimits } from "../limits.ts";
 import { Refusal } from "../messages.ts";
 import type { RouteDeps } from "../routeDeps.ts";
-import { base64Text, decodedLength } from "./base64.ts";
+import { base64Text, decodedLength } from "./fields.ts";
 
 const keyBackupBody = z.object({
   kdf: z.string().min(1).max(64),

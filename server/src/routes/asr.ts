@@ -9,7 +9,7 @@ import { type AudioFormat, audioFormats, TranscriptionError } from "../ai/transc
 import { accountOf } from "../auth/authenticate.ts";
 import { refuse } from "../messages.ts";
 import type { RouteDeps } from "../routeDeps.ts";
-import { base64Text, decodedLength } from "./base64.ts";
+import { base64Text, decodedLength } from "./fields.ts";
 
 const transcribeBody = z.object({
   audio: base64Text(aiBodyLimits.asr),

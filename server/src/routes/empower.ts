@@ -16,15 +16,8 @@ import {
 import { composeGenres, type DeepInsight, insightDays } from "../ai/empower/types.ts";
 import { aiBodyLimits, aiFieldLimits } from "../ai/limits.ts";
 import { accountOf } from "../auth/authenticate.ts";
-import { fieldLimits } from "../limits.ts";
 import type { RouteDeps } from "../routeDeps.ts";
-
-// The same id form the record routes accept.
-const clientId = z
-  .string()
-  .min(1)
-  .max(fieldLimits.clientId)
-  .regex(/^[A-Za-z0-9_.:~-]+$/);
+import { clientId } from "./fields.ts";
 
 /** A text with something in it besides spaces, as long as any thought the app can save. */
 const plainText = z

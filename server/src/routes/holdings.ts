@@ -5,18 +5,15 @@ import type { FastifyPluginAsync } from "fastify";
 import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { accountOf } from "../auth/authenticate.ts";
-import { bodyLimits, fieldLimits } from "../limits.ts";
+import { bodyLimits } from "../limits.ts";
 import type { RouteDeps } from "../routeDeps.ts";
-
-const clientIdPattern = /^[A-Za-z0-9_.:~-]+$/;
+import { clientId } from "./fields.ts";
 
 /** Most ids one question may carry; the device pages through its diary at this size. */
 export const holdingsPageSize = 500;
 
 const holdingsBody = z.object({
-  ids: z
-    .array(z.string().min(1).max(fieldLimits.clientId).regex(clientIdPattern))
-    .max(holdingsPageSize),
+  ids: z.array(clientId).max(holdingsPageSize),
 });
 
 export function holdingRoutes({ holdings, meta }: RouteDeps): FastifyPluginAsync {

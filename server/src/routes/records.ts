@@ -8,10 +8,7 @@ import { minuteOf } from "../clock.ts";
 import { bodyLimits, fieldLimits } from "../limits.ts";
 import type { Change } from "../repositories/records.ts";
 import type { RouteDeps } from "../routeDeps.ts";
-import { base64Text } from "./base64.ts";
-
-const clientIdPattern = /^[A-Za-z0-9_.:~-]+$/;
-const clientId = z.string().min(1).max(fieldLimits.clientId).regex(clientIdPattern);
+import { base64Pattern, base64Text, clientId, clientIdPattern, iv, ivPattern } from "./fields.ts";
 
 // The spellings devices write: date, a space or "T", hours:minutes, optional seconds.
 const clientTimePattern = /^\s*\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(?::\d{2})?\s*$/;
@@ -23,10 +20,6 @@ const tagSet = z.object({
   emotion: tagName,
   scene: tagName.nullish(),
 });
-
-// 12 bytes are exactly 16 Base64 digits, with no padding.
-const ivPattern = /^[A-Za-z0-9+/_-]{16}$/;
-const iv = z.string().regex(ivPattern);
 
 const putFields = {
   clientId,
@@ -56,8 +49,6 @@ export const syncBody = z.object({
 });
 
 const cursorPattern = /^\d{1,15}$/;
-// As base64Text checks it.
-const base64Pattern = /^[A-Za-z0-9+/_-]+={0,2}$/;
 
 // The sync body is the one large body the service reads many times a second, and walking it
 // through the general schema costs several times what reading it does. Bodies as the app writes

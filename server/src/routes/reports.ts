@@ -9,7 +9,7 @@ import { accountOf } from "../auth/authenticate.ts";
 import { bodyLimits, fieldLimits } from "../limits.ts";
 import { Refusal } from "../messages.ts";
 import type { RouteDeps } from "../routeDeps.ts";
-import { base64Text } from "./base64.ts";
+import { base64Text, iv } from "./fields.ts";
 
 const period = z.enum(["week", "month", "quarter", "year"]);
 
@@ -41,9 +41,6 @@ const generateBody = z.object({
   }),
   texts: z.array(z.string().max(aiFieldLimits.tagText)).max(8),
 });
-
-// 12 bytes are exactly 16 Base64 digits, with no padding.
-const iv = z.string().regex(/^[A-Za-z0-9+/_-]{16}$/);
 
 const saveBody = z.object({
   period,
