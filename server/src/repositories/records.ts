@@ -4,8 +4,9 @@
 // a lock on the account's row (by bumping its `record_seq`), and hands out positions while
 // holding it, so positions are assigned in commit order: a reader can never see position n+1
 // without n, and a pull never skips a change that a slower request committed later.
-import { CompiledQuery, type Kysely, type Selectable, type Transaction } from "kysely";
+import type { Kysely, Selectable, Transaction } from "kysely";
 import { writeTransaction } from "../db/database.ts";
+import { marker, QueryPlans } from "../db/queryPlans.ts";
 import type { DatabaseSchema, RecordsTable } from "../db/schema.ts";
 import { judgeChange, type StandingVersion } from "../rules/standingVersion.ts";
 
@@ -170,47 +171,9 @@ export interface RecordRepositoryOptions {
   pullLimit?: number;
 }
 
-/** Stands for a value while a plan is compiled; the plan then knows which parameter it is. */
-const marker = (slot: string) => `\u0000${slot}`;
-
-interface QueryPlan {
-  sql: string;
-  slots: string[];
-}
-
-/**
- * Kysely builds and compiles every query anew, and on the sync path the same few shapes come
- * back hundreds of times a second. A plan compiles a shape once, with markers in place of the
- * values, and later calls only fill the parameters in. Each dialect compiles its own text.
- */
-export class QueryPlans {
-  readonly #plans = new Map<string, QueryPlan>();
-
-  compiled(
-    key: string,
-    build: () => { compile(): CompiledQuery },
-    fill: (slot: string) => unknown,
-  ): CompiledQuery {
-    let plan = this.#plans.get(key);
-    if (!plan) {
-      const compiled = build().compile();
-      const slots = compiled.parameters.map((parameter) => {
-        const text = String(parameter);
-        // A value the builder wrote itself would be frozen into the plan: refuse the shape.
-        if (!text.startsWith("\u0000")) throw new Error(`unmarked parameter in plan ${key}`);
-        return text.slice(1);
-      });
-      plan = { sql: compiled.sql, slots };
-      this.#plans.set(key, plan);
-    }
-    return CompiledQuery.raw(plan.sql, plan.slots.map(fill));
-  }
-}
-
 export class RecordRepository {
   private readonly pullLimit: number;
-  private readonly plans = new UpsertPlans();
-  private readonly queries = new QueryPlans();
+  private readonly plans = new QueryPlans();
 
   constructor(
     private readonly db: Kysely<DatabaseSchema>,
@@ -234,7 +197,7 @@ export class RecordRepository {
     if (changes.length === 0) return this.pullOnly(accountId, since ?? 0);
     return writeTransaction(this.db, async (trx) => {
       // The account's lock: every other write to this account waits here until we commit.
-      const bump = this.queries.compiled(
+      const bump = this.plans.compiled(
         "bump",
         () =>
           trx
@@ -254,7 +217,7 @@ export class RecordRepository {
       const ids = [...new Set(changes.map((change) => change.clientId))];
       // Only what the decision needs: reading every cipher text of the batch back would
       // cost more than the rest of the work. One query for the whole batch.
-      const read = this.queries.compiled(
+      const read = this.plans.compiled(
         `standing:${ids.length}`,
         () =>
           trx
@@ -436,55 +399,38 @@ function upsertQuery(db: Db, rows: RecordRow[]) {
     );
 }
 
-interface UpsertPlan {
-  sql: string;
-  /** For each parameter of `sql`: which row and which column it takes. */
-  slots: Array<[row: number, column: keyof RecordRow]>;
-}
+/** Which row of a chunk and which of its columns a parameter of the upsert takes. */
+type UpsertSlot = readonly [row: number, column: keyof RecordRow];
 
-/**
- * Kysely builds the multi-row upsert of the same shape on every batch; building it is most of
- * its cost. The plan compiles it once per row count, with marked values that tell where each
- * parameter goes, and later batches only fill the parameters in.
- */
-export class UpsertPlans {
-  readonly #plans = new Map<number, UpsertPlan>();
-
-  plan(db: Db, count: number): UpsertPlan {
-    let plan = this.#plans.get(count);
-    if (!plan) {
-      const marked = Array.from({ length: count }, (_, row) =>
-        Object.fromEntries(recordColumns.map((column) => [column, `${row}\u0000${column}`])),
-      ) as unknown as RecordRow[];
-      const compiled = upsertQuery(db, marked).compile();
-      const slots = compiled.parameters.map((parameter) => {
-        const [row, column] = String(parameter).split("\u0000");
-        return [Number(row), column as keyof RecordRow] as [number, keyof RecordRow];
-      });
-      plan = { sql: compiled.sql, slots };
-      this.#plans.set(count, plan);
-    }
-    return plan;
-  }
+function upsertSlot(name: string): UpsertSlot {
+  const [row, column] = name.split(":");
+  return [Number(row), column as keyof RecordRow];
 }
 
 /**
  * Writes whole rows, inserting new ones and replacing those that exist: one statement per
- * 200 rows (14 parameters a row stays far below either dialect's parameter limit).
+ * 200 rows (14 parameters a row stays far below either dialect's parameter limit). With
+ * `plans`, the upsert of each row count is compiled once: Kysely building the same multi-row
+ * statement on every batch is most of its cost.
  */
-export async function upsertRecords(db: Db, rows: RecordRow[], plans?: UpsertPlans): Promise<void> {
+export async function upsertRecords(db: Db, rows: RecordRow[], plans?: QueryPlans): Promise<void> {
   for (let start = 0; start < rows.length; start += 200) {
     const chunk = rows.slice(start, start + 200);
     if (!plans) {
       await upsertQuery(db, chunk).execute();
       continue;
     }
-    const { sql, slots } = plans.plan(db, chunk.length);
-    const parameters = new Array<unknown>(slots.length);
-    for (let index = 0; index < slots.length; index += 1) {
-      const [row, column] = slots[index] as [number, keyof RecordRow];
-      parameters[index] = chunk[row]?.[column] ?? null;
-    }
-    await db.executeQuery(CompiledQuery.raw(sql, parameters));
+    const query = plans.compiled<UpsertSlot>(
+      `upsert:${chunk.length}`,
+      () => {
+        const marked = Array.from({ length: chunk.length }, (_, row) =>
+          Object.fromEntries(recordColumns.map((column) => [column, marker(`${row}:${column}`)])),
+        ) as unknown as RecordRow[];
+        return upsertQuery(db, marked);
+      },
+      ([row, column]) => chunk[row]?.[column] ?? null,
+      upsertSlot,
+    );
+    await db.executeQuery(query);
   }
 }
