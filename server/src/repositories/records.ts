@@ -18,12 +18,6 @@ type Standing = Pick<
 >;
 type Db = Kysely<DatabaseSchema> | Transaction<DatabaseSchema>;
 
-export interface TagSet {
-  theme: string[];
-  emotion: string;
-  scene?: string;
-}
-
 export interface PutChange {
   kind: "put";
   clientId: string;
@@ -53,25 +47,10 @@ export interface ChangeResult {
   applied: boolean;
 }
 
-/** A change as a device pulls it. */
-export interface RemoteChange {
-  clientId: string;
-  cipher?: string;
-  iv?: string;
-  updatedAt: number;
-  deleted?: true;
-  deletedAt?: number;
-  clientTime: string;
-  version: number;
-  source?: string;
-  tags?: TagSet;
-  emotion?: string;
-  emotionScore?: number;
-}
-
 export interface ApplyOutcome {
   results: ChangeResult[];
-  changes: RemoteChange[];
+  /** The records to send back, as they stand; the route turns them into the wire's form. */
+  rows: RecordRow[];
   nextCursor: number;
 }
 
@@ -129,40 +108,6 @@ function rowAfter(
     fingerprint: change.fingerprint,
     updated_at: now,
     deleted_at: null,
-  };
-}
-
-function parseTags(text: string | null): TagSet | undefined {
-  if (!text) return undefined;
-  try {
-    return JSON.parse(text) as TagSet;
-  } catch {
-    return undefined;
-  }
-}
-
-export function toRemoteChange(row: RecordRow): RemoteChange {
-  if (row.deleted) {
-    return {
-      clientId: row.client_id,
-      deleted: true,
-      deletedAt: row.deleted_at ?? row.updated_at,
-      updatedAt: row.updated_at,
-      clientTime: row.client_time,
-      version: row.version,
-    };
-  }
-  const tags = parseTags(row.tags);
-  return {
-    clientId: row.client_id,
-    cipher: row.cipher ?? "",
-    iv: row.iv ?? "",
-    updatedAt: row.updated_at,
-    clientTime: row.client_time,
-    version: row.version,
-    ...(row.source ? { source: row.source } : {}),
-    ...(tags ? { tags, emotion: tags.emotion } : {}),
-    ...(row.emotion_score !== null ? { emotionScore: row.emotion_score } : {}),
   };
 }
 
@@ -282,7 +227,7 @@ export class RecordRepository {
           .execute();
       }
 
-      if (since === null) return { results, changes: [], nextCursor: top };
+      if (since === null) return { results, rows: [], nextCursor: top };
       const effectiveSince = since > base ? 0 : since;
       // Nothing can lie between the cursor and this batch when the device wrote last.
       const pulled =
@@ -310,7 +255,7 @@ export class RecordRepository {
       }
       return {
         results,
-        changes: out.map(toRemoteChange),
+        rows: out,
         nextCursor: pulled.truncated ? pulled.lastSeq : top,
       };
     });
@@ -332,7 +277,7 @@ export class RecordRepository {
     const lastSeen = pulled.rows.length > 0 ? pulled.lastSeq : effectiveSince;
     return {
       results: [],
-      changes: pulled.rows.map(toRemoteChange),
+      rows: pulled.rows,
       // Read after the account row, the records may show commits newer than `top`.
       nextCursor: pulled.truncated ? pulled.lastSeq : Math.max(top, lastSeen),
     };
