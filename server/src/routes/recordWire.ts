@@ -83,6 +83,10 @@ function putFingerprint(
   return `p|${iv}|${cipher.length}|${cipher.slice(-24)}|${minute}|${source}|${score ?? ""}|${tagsJson}`;
 }
 
+/**
+ * A change as the schema passed it, in the repository's terms: the minute in canonical form
+ * (the service's own when the device sent none), the tag set as JSON text, and its fingerprint.
+ */
 export function toChange(input: PutInput | DeleteInput, now: number): Change {
   const minute = minuteOfText(input.clientTime, now);
   if (input.deleted === true) {
