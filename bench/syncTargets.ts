@@ -24,7 +24,8 @@ import { sql } from "kysely";
 import pg from "pg";
 import { buildApp } from "../server/src/app.ts";
 import { openDatabase } from "../server/src/db/database.ts";
-import { type RecordRow, UpsertPlans, upsertRecords } from "../server/src/repositories/records.ts";
+import { QueryPlans } from "../server/src/db/queryPlans.ts";
+import { type RecordRow, upsertRecords } from "../server/src/repositories/records.ts";
 import { isWellFormedSyncBody, syncBody } from "../server/src/routes/records.ts";
 import { syncRequestBody } from "./syncBody.mjs";
 
@@ -247,7 +248,7 @@ async function insertCompare() {
     const builderMs = await timeRounds(rounds, (round) =>
       kysely.db.transaction().execute((trx) => upsertRecords(trx, rowsFor(round))),
     );
-    const plans = new UpsertPlans();
+    const plans = new QueryPlans();
     const plannedMs = await timeRounds(rounds, (round) =>
       kysely.db
         .transaction()

@@ -38,6 +38,7 @@ import { ServiceMetaRepository } from "./repositories/serviceMeta.ts";
 import { SessionRepository } from "./repositories/sessions.ts";
 import { SmsCodeRepository } from "./repositories/smsCodes.ts";
 import { UserRepository } from "./repositories/users.ts";
+import type { RouteDeps } from "./routeDeps.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { asrRoutes } from "./routes/asr.ts";
 import { assessmentRoutes } from "./routes/assessments.ts";
@@ -50,7 +51,6 @@ import { recordRoutes, syncProbeRoute } from "./routes/records.ts";
 import { reportRoutes } from "./routes/reports.ts";
 import { tagRoutes } from "./routes/tags.ts";
 import { installSecurityHeaders, noContentPolicySources } from "./securityHeaders.ts";
-import type { Services } from "./services.ts";
 import { type SmsSender, smsSenderFromConfig } from "./sms/sender.ts";
 import { registerStaticFiles } from "./staticFiles.ts";
 
@@ -137,7 +137,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const sessions = new SessionRepository(db);
   const rateLimits = new RateLimitRepository(db);
   const smsCodes = new SmsCodeRepository(db);
-  const services: Services = {
+  const deps: RouteDeps = {
     accounts: new AccountService({
       users: new UserRepository(db),
       sessions,
@@ -209,21 +209,21 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
         });
       }
-      await api.register(healthRoutes(services));
+      await api.register(healthRoutes(deps));
       await api.register(syncProbeRoute);
-      await api.register(authRoutes(services));
+      await api.register(authRoutes(deps));
       await api.register(logoutRoute(sessions));
-      await api.register(tagRoutes(services));
+      await api.register(tagRoutes(deps));
       await api.register(
         protectedScope(sessions, clock, [
-          recordRoutes(services),
-          holdingRoutes(services),
-          accountRoutes(services),
-          asrRoutes(services),
-          insightRoutes(services),
-          reportRoutes(services),
-          assessmentRoutes(services),
-          empowerRoutes(services),
+          recordRoutes(deps),
+          holdingRoutes(deps),
+          accountRoutes(deps),
+          asrRoutes(deps),
+          insightRoutes(deps),
+          reportRoutes(deps),
+          assessmentRoutes(deps),
+          empowerRoutes(deps),
         ]),
       );
       api.setNotFoundHandler((_request, reply) => {

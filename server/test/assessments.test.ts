@@ -4,8 +4,8 @@
 import type { FastifyInstance } from "fastify";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { bigfive, gad7, phq9, scaleDisclaimer } from "../../shared/scales.ts";
 import { badSheets, scoringCases } from "../../src/data/__tests__/scaleCases.ts";
-import { bigfive, gad7, phq9, scaleDisclaimer } from "../../src/data/scales.ts";
 import { buildApp } from "../src/app.ts";
 import { startTestService, type TestService, testPasswordCost } from "./harness.ts";
 import { call, describeEachDialect, manualClock, register, type SignedIn } from "./helpers.ts";

@@ -4,7 +4,7 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { describe } from "vitest";
 import type { KeyBackupRecord } from "../src/repositories/keyBackups.ts";
-import type { RemoteChange } from "../src/repositories/records.ts";
+import type { RemoteChange } from "../src/routes/recordWire.ts";
 import { testDatabaseUrl } from "./harness.ts";
 
 export type DialectName = "sqlite" | "postgres";

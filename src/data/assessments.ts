@@ -2,9 +2,6 @@
 // history the screens show. The device list belongs to the device, not to an account: it is
 // not encrypted, not synchronised, not exported, and only the device wipe removes it.
 
-import { kvReadJson, kvWriteJson } from "../lib/kv";
-import { isSignedIn } from "../security/sessionState";
-import { HttpError, isNetworkFailure, ServiceClient } from "../sync/serviceClient";
 import {
   type AssessmentResult,
   findScale,
@@ -13,7 +10,10 @@ import {
   type ScaleDefinition,
   scaleDisclaimer,
   scales,
-} from "./scales";
+} from "../../shared/scales";
+import { kvReadJson, kvWriteJson } from "../lib/kv";
+import { isSignedIn } from "../security/sessionState";
+import { HttpError, isNetworkFailure, ServiceClient } from "../sync/serviceClient";
 import { storageKeys } from "./storageKeys";
 
 export interface AssessmentRecord {

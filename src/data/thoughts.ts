@@ -3,6 +3,7 @@
 // its upgrades and the connection's lifetime live in one place.
 
 import { type DBSchema, deleteDB, type IDBPDatabase, openDB } from "idb";
+import { composeThoughtId } from "../../shared/thoughtId";
 import { databaseName, databaseVersion } from "./storageKeys";
 import type { StoredDreamReading, StoredThought, TagSet, Thought } from "./types";
 
@@ -240,23 +241,13 @@ export async function keyvalDelete(key: string): Promise<void> {
   await db.delete("keyval", key);
 }
 
-const base36 = "0123456789abcdefghijklmnopqrstuvwxyz";
-// The largest multiple of 36 that fits in a byte: bytes at or above it are drawn again,
-// so every character is equally likely.
-const unbiasedByteLimit = 252;
-
 /**
- * "t_" + the creation moment in base 36 + "_" + six random base-36 characters. The random
- * part keeps two thoughts written in the same millisecond (or on two devices) apart.
+ * "t_" + the creation moment in base 36 + "_" + six random base-36 characters (the form is
+ * `shared/thoughtId.ts`'s, which the service reads back). The random part keeps two thoughts
+ * written in the same millisecond (or on two devices) apart.
  */
 export function newThoughtId(now: number = Date.now()): string {
-  let suffix = "";
-  while (suffix.length < 6) {
-    for (const byte of crypto.getRandomValues(new Uint8Array(8))) {
-      if (byte < unbiasedByteLimit && suffix.length < 6) suffix += base36[byte % 36];
-    }
-  }
-  return `t_${now.toString(36)}_${suffix}`;
+  return composeThoughtId(now, (count) => crypto.getRandomValues(new Uint8Array(count)));
 }
 
 /**

@@ -3,9 +3,9 @@
 // again once; a second failure, a slow or absent model, or texts that carry words of
 // distress (where the wording must not be left to chance) get the local engine's prose.
 
+import { askChecked, type Checked, jsonObjectIn, modelTextLimit } from "./ask.ts";
 import type { ChatClient, ChatMessage } from "./chat.ts";
 import type { AiEngine, EngineEvents } from "./engine.ts";
-import { askChecked, type Checked, jsonObjectIn, modelTextLimit } from "./modelEngine.ts";
 import { proseLimits, type ReportProse, type ReportRequest, textsAreHeavy } from "./reportProse.ts";
 
 const reportInstructions = [

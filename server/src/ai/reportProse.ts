@@ -4,8 +4,8 @@
 // and never names a condition; when a text carries words of distress, nothing in the prose
 // cheers, and the closing words point to people who can help.
 
+import { riskOf } from "../../../shared/risk/riskOf.ts";
 import { themeWords } from "./lexicon.ts";
-import { localRiskLevel } from "./localEngine.ts";
 import { entriesOf, WordMatcher } from "./matcher.ts";
 
 export type ReportPeriod = "week" | "month" | "quarter" | "year";
@@ -173,9 +173,13 @@ function closingOf(stats: ReportStats, heavy: boolean): string {
   return "所有倏忽而起的絮影，皆有归处。谢谢你，愿意一直写下来。";
 }
 
-/** Whether any of the texts carries words of distress (any risk level of the detector). */
+/**
+ * Whether any of the texts carries words of distress (any risk level of the detector). Asked
+ * of the shared detector itself, not of the local engine: the engine writes its reports with
+ * this module, so reading the level through it would tie the two in a circle.
+ */
 export function textsAreHeavy(texts: readonly string[]): boolean {
-  return texts.some((text) => localRiskLevel(text) !== undefined);
+  return texts.some((text) => riskOf(text).level !== 0);
 }
 
 /** The local engine's report prose: four non-empty texts, bounded, the same for the same input. */

@@ -1,5 +1,6 @@
-// The one guard of every route that needs an account. Routes registered inside
-// `protectedScope` can read `request.account`; nothing else checks tokens.
+// The one place tokens are checked. Routes registered inside `protectedScope` need an
+// account and can read `request.account`; a route that serves the signed-out too installs
+// `optionalAccount`, which reads the same token the same way. Nothing else checks tokens.
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from "fastify";
 import type { Clock } from "../clock.ts";
 import { Refusal } from "../messages.ts";
@@ -25,6 +26,17 @@ export function accountOf(request: FastifyRequest): UserRow {
   return request.account;
 }
 
+/** The account a token names, or a 401 for one that names none. */
+async function accountFor(
+  sessions: SessionRepository,
+  clock: Clock,
+  token: string | undefined,
+): Promise<UserRow> {
+  const user = token ? await sessions.findUser(token, clock()) : undefined;
+  if (!user) throw new Refusal("unauthorized");
+  return user;
+}
+
 /**
  * Registers `routes` behind the token check. The check runs before the body is read, so a
  * stranger cannot make the service parse megabytes. A missing, unknown, revoked or expired
@@ -37,11 +49,31 @@ export function protectedScope(
 ): FastifyPluginAsync {
   return async (scope: FastifyInstance) => {
     scope.addHook("onRequest", async (request) => {
-      const token = bearerToken(request.headers.authorization);
-      const user = token ? await sessions.findUser(token, clock()) : undefined;
-      if (!user) throw new Refusal("unauthorized");
-      request.account = user;
+      request.account = await accountFor(
+        sessions,
+        clock,
+        bearerToken(request.headers.authorization),
+      );
     });
     for (const routesOfArea of routes) await scope.register(routesOfArea);
   };
+}
+
+/**
+ * The check for a route that answers the signed-out too: no "Authorization" header means no
+ * account (`request.account` stays null); a header that is sent is checked as in
+ * `protectedScope`, so a token that is malformed, unknown, revoked or expired is still a 401.
+ * That 401 is how a device whose session ended learns it, on whichever route it asks first.
+ * The hook goes on `app`, the plugin of that route alone, so no other route is touched.
+ */
+export function optionalAccount(
+  app: FastifyInstance,
+  sessions: SessionRepository,
+  clock: Clock,
+): void {
+  app.addHook("onRequest", async (request) => {
+    const header = request.headers.authorization;
+    if (header === undefined) return;
+    request.account = await accountFor(sessions, clock, bearerToken(header));
+  });
 }

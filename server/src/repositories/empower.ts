@@ -2,13 +2,25 @@
 // account's live thoughts (tags, scores, ids that carry the creation time) and keep one thing:
 // which picked thought had its dream read, and when. The reading itself is never stored.
 import { type Kysely, sql } from "kysely";
-import { createdAtOf, type MetadataCount } from "../ai/empower/insight.ts";
+import { createdAtOf, thoughtIdPrefix, thoughtIdRandomLength } from "../../../shared/thoughtId.ts";
 import type { DatabaseSchema } from "../db/schema.ts";
 
 export interface DreamHistoryTable {
   account_id: number;
   client_id: string;
   created_at: number;
+}
+
+/**
+ * Thoughts of one window that share their tags, their score and their half of the window,
+ * counted: the database groups an account's thousands of thoughts into a few dozen of these.
+ */
+export interface MetadataCount {
+  tags: string | null;
+  emotion_score: number | null;
+  /** 1 when created in the later half of the window. */
+  later: number;
+  n: number;
 }
 
 export interface DreamHistoryItem {
@@ -18,9 +30,6 @@ export interface DreamHistoryItem {
   cipher: string;
   iv: string;
 }
-
-/** The prefix of ids created at `ms`: "t_" and the time in base 36. */
-const idPrefix = (ms: number) => `t_${Math.max(0, Math.floor(ms)).toString(36)}`;
 
 /** Counts rows of any id form by the time their ids carry; rows without one are left out. */
 function countInWindow(
@@ -53,9 +62,9 @@ export class EmpowerRepository {
    * The account's live thoughts created in `[from, to]` (by the time in their ids), counted
    * by tag set, score and half of the window (split at `middle`).
    *
-   * Ids "t_" + base-36 time + "_" + six characters whose times have as many digits sort as
-   * their times do, so the window is a range of the primary key and the database does the
-   * counting. A window whose ends differ in digits (never before 2059) is counted here.
+   * Ids "t_" + base-36 time + "_" + six characters (`shared/thoughtId.ts`) whose times have
+   * as many digits sort as their times do, so the window is a range of the primary key and the
+   * database does the counting. A window whose ends differ in digits (never before 2059) is counted here.
    */
   async metadataCounts(
     accountId: number,
@@ -63,7 +72,7 @@ export class EmpowerRepository {
     to: number,
     middle: number,
   ): Promise<MetadataCount[]> {
-    const [low, high, mid] = [idPrefix(from), idPrefix(to), idPrefix(middle)];
+    const [low, high, mid] = [thoughtIdPrefix(from), thoughtIdPrefix(to), thoughtIdPrefix(middle)];
     const live = this.db
       .selectFrom("records")
       .where("account_id", "=", accountId)
@@ -80,7 +89,7 @@ export class EmpowerRepository {
       ])
       .where("client_id", ">=", low)
       .where("client_id", "<=", `${high}~`)
-      .where(sql<number>`length(client_id)`, "=", low.length + 7)
+      .where(sql<number>`length(client_id)`, "=", low.length + 1 + thoughtIdRandomLength)
       .where(sql<string>`substr(client_id, ${low.length + 1}, 1)`, "=", "_");
     const rows = await this.db
       .selectFrom(inWindow.as("w"))

@@ -4,8 +4,9 @@
 // a lock on the account's row (by bumping its `record_seq`), and hands out positions while
 // holding it, so positions are assigned in commit order: a reader can never see position n+1
 // without n, and a pull never skips a change that a slower request committed later.
-import { CompiledQuery, type Kysely, type Selectable, type Transaction } from "kysely";
+import type { Kysely, Selectable, Transaction } from "kysely";
 import { writeTransaction } from "../db/database.ts";
+import { marker, QueryPlans } from "../db/queryPlans.ts";
 import type { DatabaseSchema, RecordsTable } from "../db/schema.ts";
 import { judgeChange, type StandingVersion } from "../rules/standingVersion.ts";
 
@@ -16,12 +17,6 @@ type Standing = Pick<
   "client_id" | "version" | "deleted" | "client_time" | "fingerprint"
 >;
 type Db = Kysely<DatabaseSchema> | Transaction<DatabaseSchema>;
-
-export interface TagSet {
-  theme: string[];
-  emotion: string;
-  scene?: string;
-}
 
 export interface PutChange {
   kind: "put";
@@ -52,25 +47,10 @@ export interface ChangeResult {
   applied: boolean;
 }
 
-/** A change as a device pulls it. */
-export interface RemoteChange {
-  clientId: string;
-  cipher?: string;
-  iv?: string;
-  updatedAt: number;
-  deleted?: true;
-  deletedAt?: number;
-  clientTime: string;
-  version: number;
-  source?: string;
-  tags?: TagSet;
-  emotion?: string;
-  emotionScore?: number;
-}
-
 export interface ApplyOutcome {
   results: ChangeResult[];
-  changes: RemoteChange[];
+  /** The records to send back, as they stand; the route turns them into the wire's form. */
+  rows: RecordRow[];
   nextCursor: number;
 }
 
@@ -131,86 +111,14 @@ function rowAfter(
   };
 }
 
-function parseTags(text: string | null): TagSet | undefined {
-  if (!text) return undefined;
-  try {
-    return JSON.parse(text) as TagSet;
-  } catch {
-    return undefined;
-  }
-}
-
-export function toRemoteChange(row: RecordRow): RemoteChange {
-  if (row.deleted) {
-    return {
-      clientId: row.client_id,
-      deleted: true,
-      deletedAt: row.deleted_at ?? row.updated_at,
-      updatedAt: row.updated_at,
-      clientTime: row.client_time,
-      version: row.version,
-    };
-  }
-  const tags = parseTags(row.tags);
-  return {
-    clientId: row.client_id,
-    cipher: row.cipher ?? "",
-    iv: row.iv ?? "",
-    updatedAt: row.updated_at,
-    clientTime: row.client_time,
-    version: row.version,
-    ...(row.source ? { source: row.source } : {}),
-    ...(tags ? { tags, emotion: tags.emotion } : {}),
-    ...(row.emotion_score !== null ? { emotionScore: row.emotion_score } : {}),
-  };
-}
-
 export interface RecordRepositoryOptions {
   /** Most changes one pull answers with; the cursor then points at the last one sent. */
   pullLimit?: number;
 }
 
-/** Stands for a value while a plan is compiled; the plan then knows which parameter it is. */
-const marker = (slot: string) => `\u0000${slot}`;
-
-interface QueryPlan {
-  sql: string;
-  slots: string[];
-}
-
-/**
- * Kysely builds and compiles every query anew, and on the sync path the same few shapes come
- * back hundreds of times a second. A plan compiles a shape once, with markers in place of the
- * values, and later calls only fill the parameters in. Each dialect compiles its own text.
- */
-export class QueryPlans {
-  readonly #plans = new Map<string, QueryPlan>();
-
-  compiled(
-    key: string,
-    build: () => { compile(): CompiledQuery },
-    fill: (slot: string) => unknown,
-  ): CompiledQuery {
-    let plan = this.#plans.get(key);
-    if (!plan) {
-      const compiled = build().compile();
-      const slots = compiled.parameters.map((parameter) => {
-        const text = String(parameter);
-        // A value the builder wrote itself would be frozen into the plan: refuse the shape.
-        if (!text.startsWith("\u0000")) throw new Error(`unmarked parameter in plan ${key}`);
-        return text.slice(1);
-      });
-      plan = { sql: compiled.sql, slots };
-      this.#plans.set(key, plan);
-    }
-    return CompiledQuery.raw(plan.sql, plan.slots.map(fill));
-  }
-}
-
 export class RecordRepository {
   private readonly pullLimit: number;
-  private readonly plans = new UpsertPlans();
-  private readonly queries = new QueryPlans();
+  private readonly plans = new QueryPlans();
 
   constructor(
     private readonly db: Kysely<DatabaseSchema>,
@@ -234,7 +142,7 @@ export class RecordRepository {
     if (changes.length === 0) return this.pullOnly(accountId, since ?? 0);
     return writeTransaction(this.db, async (trx) => {
       // The account's lock: every other write to this account waits here until we commit.
-      const bump = this.queries.compiled(
+      const bump = this.plans.compiled(
         "bump",
         () =>
           trx
@@ -254,7 +162,7 @@ export class RecordRepository {
       const ids = [...new Set(changes.map((change) => change.clientId))];
       // Only what the decision needs: reading every cipher text of the batch back would
       // cost more than the rest of the work. One query for the whole batch.
-      const read = this.queries.compiled(
+      const read = this.plans.compiled(
         `standing:${ids.length}`,
         () =>
           trx
@@ -319,7 +227,7 @@ export class RecordRepository {
           .execute();
       }
 
-      if (since === null) return { results, changes: [], nextCursor: top };
+      if (since === null) return { results, rows: [], nextCursor: top };
       const effectiveSince = since > base ? 0 : since;
       // Nothing can lie between the cursor and this batch when the device wrote last.
       const pulled =
@@ -347,7 +255,7 @@ export class RecordRepository {
       }
       return {
         results,
-        changes: out.map(toRemoteChange),
+        rows: out,
         nextCursor: pulled.truncated ? pulled.lastSeq : top,
       };
     });
@@ -369,7 +277,7 @@ export class RecordRepository {
     const lastSeen = pulled.rows.length > 0 ? pulled.lastSeq : effectiveSince;
     return {
       results: [],
-      changes: pulled.rows.map(toRemoteChange),
+      rows: pulled.rows,
       // Read after the account row, the records may show commits newer than `top`.
       nextCursor: pulled.truncated ? pulled.lastSeq : Math.max(top, lastSeen),
     };
@@ -436,55 +344,38 @@ function upsertQuery(db: Db, rows: RecordRow[]) {
     );
 }
 
-interface UpsertPlan {
-  sql: string;
-  /** For each parameter of `sql`: which row and which column it takes. */
-  slots: Array<[row: number, column: keyof RecordRow]>;
-}
+/** Which row of a chunk and which of its columns a parameter of the upsert takes. */
+type UpsertSlot = readonly [row: number, column: keyof RecordRow];
 
-/**
- * Kysely builds the multi-row upsert of the same shape on every batch; building it is most of
- * its cost. The plan compiles it once per row count, with marked values that tell where each
- * parameter goes, and later batches only fill the parameters in.
- */
-export class UpsertPlans {
-  readonly #plans = new Map<number, UpsertPlan>();
-
-  plan(db: Db, count: number): UpsertPlan {
-    let plan = this.#plans.get(count);
-    if (!plan) {
-      const marked = Array.from({ length: count }, (_, row) =>
-        Object.fromEntries(recordColumns.map((column) => [column, `${row}\u0000${column}`])),
-      ) as unknown as RecordRow[];
-      const compiled = upsertQuery(db, marked).compile();
-      const slots = compiled.parameters.map((parameter) => {
-        const [row, column] = String(parameter).split("\u0000");
-        return [Number(row), column as keyof RecordRow] as [number, keyof RecordRow];
-      });
-      plan = { sql: compiled.sql, slots };
-      this.#plans.set(count, plan);
-    }
-    return plan;
-  }
+function upsertSlot(name: string): UpsertSlot {
+  const [row, column] = name.split(":");
+  return [Number(row), column as keyof RecordRow];
 }
 
 /**
  * Writes whole rows, inserting new ones and replacing those that exist: one statement per
- * 200 rows (14 parameters a row stays far below either dialect's parameter limit).
+ * 200 rows (14 parameters a row stays far below either dialect's parameter limit). With
+ * `plans`, the upsert of each row count is compiled once: Kysely building the same multi-row
+ * statement on every batch is most of its cost.
  */
-export async function upsertRecords(db: Db, rows: RecordRow[], plans?: UpsertPlans): Promise<void> {
+export async function upsertRecords(db: Db, rows: RecordRow[], plans?: QueryPlans): Promise<void> {
   for (let start = 0; start < rows.length; start += 200) {
     const chunk = rows.slice(start, start + 200);
     if (!plans) {
       await upsertQuery(db, chunk).execute();
       continue;
     }
-    const { sql, slots } = plans.plan(db, chunk.length);
-    const parameters = new Array<unknown>(slots.length);
-    for (let index = 0; index < slots.length; index += 1) {
-      const [row, column] = slots[index] as [number, keyof RecordRow];
-      parameters[index] = chunk[row]?.[column] ?? null;
-    }
-    await db.executeQuery(CompiledQuery.raw(sql, parameters));
+    const query = plans.compiled<UpsertSlot>(
+      `upsert:${chunk.length}`,
+      () => {
+        const marked = Array.from({ length: chunk.length }, (_, row) =>
+          Object.fromEntries(recordColumns.map((column) => [column, marker(`${row}:${column}`)])),
+        ) as unknown as RecordRow[];
+        return upsertQuery(db, marked);
+      },
+      ([row, column]) => chunk[row]?.[column] ?? null,
+      upsertSlot,
+    );
+    await db.executeQuery(query);
   }
 }

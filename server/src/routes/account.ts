@@ -5,8 +5,8 @@ import { z } from "zod";
 import { accountOf } from "../auth/authenticate.ts";
 import { bodyLimits } from "../limits.ts";
 import { Refusal } from "../messages.ts";
-import type { Services } from "../services.ts";
-import { base64Text, decodedLength } from "./base64.ts";
+import type { RouteDeps } from "../routeDeps.ts";
+import { base64Text, decodedLength } from "./fields.ts";
 
 const keyBackupBody = z.object({
   kdf: z.string().min(1).max(64),
@@ -16,7 +16,7 @@ const keyBackupBody = z.object({
   keyCheck: base64Text(64).optional(),
 });
 
-export function accountRoutes({ accounts, keyBackups, clock }: Services): FastifyPluginAsync {
+export function accountRoutes({ accounts, keyBackups, clock }: RouteDeps): FastifyPluginAsync {
   return async (app) => {
     const api = app.withTypeProvider<ZodTypeProvider>();
 

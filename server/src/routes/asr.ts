@@ -8,8 +8,8 @@ import { refuseAi } from "../ai/refusals.ts";
 import { type AudioFormat, audioFormats, TranscriptionError } from "../ai/transcription.ts";
 import { accountOf } from "../auth/authenticate.ts";
 import { refuse } from "../messages.ts";
-import type { Services } from "../services.ts";
-import { base64Text, decodedLength } from "./base64.ts";
+import type { RouteDeps } from "../routeDeps.ts";
+import { base64Text, decodedLength } from "./fields.ts";
 
 const transcribeBody = z.object({
   audio: base64Text(aiBodyLimits.asr),
@@ -45,7 +45,7 @@ function looksLike(format: AudioFormat, bytes: Uint8Array): boolean {
   }
 }
 
-export function asrRoutes({ transcriber, aiQuota }: Services): FastifyPluginAsync {
+export function asrRoutes({ transcriber, aiQuota }: RouteDeps): FastifyPluginAsync {
   return async (app) => {
     const api = app.withTypeProvider<ZodTypeProvider>();
     api.post(

@@ -4,9 +4,9 @@
 import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { findScale, isAnswerSheet, localResult } from "../../../src/data/scales.ts";
+import { findScale, isAnswerSheet, localResult } from "../../../shared/scales.ts";
 import { accountOf } from "../auth/authenticate.ts";
-import type { Services } from "../services.ts";
+import type { RouteDeps } from "../routeDeps.ts";
 
 // The answers are checked against the scale itself below, so their refusal can say what is
 // wrong with them rather than that the body was malformed.
@@ -25,7 +25,7 @@ function refuseSheet(reply: FastifyReply, code: "unknown_scale" | "invalid_answe
     : reply.code(400).send({ error: code, message: "答案不完整或不在选项之内" });
 }
 
-export function assessmentRoutes({ assessments, clock }: Services): FastifyPluginAsync {
+export function assessmentRoutes({ assessments, clock }: RouteDeps): FastifyPluginAsync {
   return async (app) => {
     const api = app.withTypeProvider<ZodTypeProvider>();
 

@@ -6,7 +6,7 @@ import { bearerToken } from "../auth/authenticate.ts";
 import { bodyLimits } from "../limits.ts";
 import { Refusal } from "../messages.ts";
 import type { SessionRepository } from "../repositories/sessions.ts";
-import type { Services } from "../services.ts";
+import type { RouteDeps } from "../routeDeps.ts";
 
 // Generous bounds: the rules themselves are checked by the flows, with their own codes.
 const username = z.string().max(64);
@@ -16,7 +16,7 @@ const code = z.string().max(16);
 
 const credentials = z.object({ username, password });
 
-export function authRoutes({ accounts }: Services): FastifyPluginAsync {
+export function authRoutes({ accounts }: RouteDeps): FastifyPluginAsync {
   return async (app) => {
     const api = app.withTypeProvider<ZodTypeProvider>();
     const options = { bodyLimit: bodyLimits.auth };

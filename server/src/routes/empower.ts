@@ -16,15 +16,8 @@ import {
 import { composeGenres, type DeepInsight, insightDays } from "../ai/empower/types.ts";
 import { aiBodyLimits, aiFieldLimits } from "../ai/limits.ts";
 import { accountOf } from "../auth/authenticate.ts";
-import { fieldLimits } from "../limits.ts";
-import type { Services } from "../services.ts";
-
-// The same id form the record routes accept.
-const clientId = z
-  .string()
-  .min(1)
-  .max(fieldLimits.clientId)
-  .regex(/^[A-Za-z0-9_.:~-]+$/);
+import type { RouteDeps } from "../routeDeps.ts";
+import { clientId } from "./fields.ts";
 
 /** A text with something in it besides spaces, as long as any thought the app can save. */
 const plainText = z
@@ -52,7 +45,7 @@ const composeBodyLimit = composeLimits.max * aiFieldLimits.tagText * 6 + 64 * 10
 /** How far back the recent mood of a dream reading looks. */
 const moodDays = 7;
 
-export function empowerRoutes({ ai, clock, empower, writingQuota }: Services): FastifyPluginAsync {
+export function empowerRoutes({ ai, clock, empower, writingQuota }: RouteDeps): FastifyPluginAsync {
   return async (app) => {
     const api = app.withTypeProvider<ZodTypeProvider>();
 

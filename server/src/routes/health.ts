@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import { apiError } from "../errors.ts";
-import type { Services } from "../services.ts";
+import type { RouteDeps } from "../routeDeps.ts";
 
 /**
  * Liveness (`/health`: the process answers) and readiness (`/ready`: the database takes a
@@ -11,7 +11,7 @@ import type { Services } from "../services.ts";
 export function healthRoutes({
   meta,
   clock,
-}: Pick<Services, "meta" | "clock">): FastifyPluginAsync {
+}: Pick<RouteDeps, "meta" | "clock">): FastifyPluginAsync {
   return async (api) => {
     api.get("/health", async () => ({ ok: true }));
     api.get("/ready", async (request, reply) => {

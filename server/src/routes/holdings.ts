@@ -5,21 +5,18 @@ import type { FastifyPluginAsync } from "fastify";
 import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { accountOf } from "../auth/authenticate.ts";
-import { bodyLimits, fieldLimits } from "../limits.ts";
-import type { Services } from "../services.ts";
-
-const clientIdPattern = /^[A-Za-z0-9_.:~-]+$/;
+import { bodyLimits } from "../limits.ts";
+import type { RouteDeps } from "../routeDeps.ts";
+import { clientId } from "./fields.ts";
 
 /** Most ids one question may carry; the device pages through its diary at this size. */
 export const holdingsPageSize = 500;
 
 const holdingsBody = z.object({
-  ids: z
-    .array(z.string().min(1).max(fieldLimits.clientId).regex(clientIdPattern))
-    .max(holdingsPageSize),
+  ids: z.array(clientId).max(holdingsPageSize),
 });
 
-export function holdingRoutes({ holdings, meta }: Services): FastifyPluginAsync {
+export function holdingRoutes({ holdings, meta }: RouteDeps): FastifyPluginAsync {
   return async (app) => {
     const api = app.withTypeProvider<ZodTypeProvider>();
     api.post(

@@ -7,14 +7,14 @@ import { careStatus, lookBackMs } from "../ai/careStatus.ts";
 import { accountOf } from "../auth/authenticate.ts";
 import { minuteOf } from "../clock.ts";
 import { bodyLimits } from "../limits.ts";
-import type { Services } from "../services.ts";
+import type { RouteDeps } from "../routeDeps.ts";
 
 const feedbackBody = z.object({
   level: z.number().int().min(1).max(9),
   feedback: z.literal("dismissed"),
 });
 
-export function insightRoutes({ insights, clock }: Services): FastifyPluginAsync {
+export function insightRoutes({ insights, clock }: RouteDeps): FastifyPluginAsync {
   return async (app) => {
     const api = app.withTypeProvider<ZodTypeProvider>();
 

@@ -4,46 +4,18 @@ import type { FastifyRouteSchemaDef } from "fastify/types/schema.js";
 import { validatorCompiler, type ZodTypeProvider } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { accountOf } from "../auth/authenticate.ts";
-import { minuteOf } from "../clock.ts";
 import { bodyLimits, fieldLimits } from "../limits.ts";
-import type { Change } from "../repositories/records.ts";
-import type { Services } from "../services.ts";
-import { base64Text } from "./base64.ts";
-
-const clientIdPattern = /^[A-Za-z0-9_.:~-]+$/;
-const clientId = z.string().min(1).max(fieldLimits.clientId).regex(clientIdPattern);
-
-// The spellings devices write: date, a space or "T", hours:minutes, optional seconds.
-const clientTimePattern = /^\s*\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(?::\d{2})?\s*$/;
-const clientTime = z.string().max(40).regex(clientTimePattern);
-
-const tagName = z.string().min(1).max(fieldLimits.tagName);
-const tagSet = z.object({
-  theme: z.array(tagName).max(fieldLimits.themes),
-  emotion: tagName,
-  scene: tagName.nullish(),
-});
-
-// 12 bytes are exactly 16 Base64 digits, with no padding.
-const ivPattern = /^[A-Za-z0-9+/_-]{16}$/;
-const iv = z.string().regex(ivPattern);
-
-const putFields = {
-  clientId,
-  cipher: base64Text(fieldLimits.cipher),
-  iv,
-  clientTime: clientTime.optional(),
-  source: z.enum(["text", "voice"]).optional(),
-  tags: tagSet,
-  emotionScore: z.number().int().min(1).max(5).nullish(),
-};
-
-const putChange = z.object({ ...putFields, deleted: z.literal(false).optional() });
-const deleteChange = z.object({
-  clientId,
-  clientTime: clientTime.optional(),
-  deleted: z.literal(true),
-});
+import type { RouteDeps } from "../routeDeps.ts";
+import { base64Pattern, clientId, clientIdPattern, ivPattern } from "./fields.ts";
+import {
+  clientTime,
+  clientTimePattern,
+  deleteChange,
+  putChange,
+  putFields,
+  toChange,
+  toRemoteChange,
+} from "./recordWire.ts";
 
 export const syncBody = z.object({
   since: z
@@ -56,8 +28,6 @@ export const syncBody = z.object({
 });
 
 const cursorPattern = /^\d{1,15}$/;
-// As base64Text checks it.
-const base64Pattern = /^[A-Za-z0-9+/_-]+={0,2}$/;
 
 // The sync body is the one large body the service reads many times a second, and walking it
 // through the general schema costs several times what reading it does. Bodies as the app writes
@@ -166,56 +136,7 @@ function syncBodyValidator<S>(route: FastifyRouteSchemaDef<S>) {
   return (data: unknown) => (isWellFormedSyncBody(data) ? { value: data } : bySchema(data));
 }
 
-type PutInput = z.infer<typeof putChange>;
-type DeleteInput = z.infer<typeof deleteChange>;
-
-function minuteOfText(text: string | undefined, now: number): string {
-  return text === undefined ? minuteOf(now) : text.trim().replace(" ", "T").slice(0, 16);
-}
-
-/**
- * What makes a change the same change sent again. A device never reuses an AES-GCM IV under
- * its key, and a cipher text ends with the authentication tag over its content, so the IV
- * and that ending name one encryption; the fields in clear come beside them whole. Fields
- * are joined by "|", which none of them holds (the tag set comes last).
- */
-function putFingerprint(
-  cipher: string,
-  iv: string,
-  minute: string,
-  source: string,
-  score: number | null,
-  tagsJson: string,
-): string {
-  return `p|${iv}|${cipher.length}|${cipher.slice(-24)}|${minute}|${source}|${score ?? ""}|${tagsJson}`;
-}
-
-function toChange(input: PutInput | DeleteInput, now: number): Change {
-  const minute = minuteOfText(input.clientTime, now);
-  if (input.deleted === true) {
-    return { kind: "delete", clientId: input.clientId, minute, fingerprint: `d|${minute}` };
-  }
-  const tagsJson = JSON.stringify({
-    theme: input.tags.theme,
-    emotion: input.tags.emotion,
-    ...(input.tags.scene ? { scene: input.tags.scene } : {}),
-  });
-  const emotionScore = input.emotionScore ?? null;
-  const source = input.source ?? "text";
-  return {
-    kind: "put",
-    clientId: input.clientId,
-    cipher: input.cipher,
-    iv: input.iv,
-    minute,
-    source,
-    tagsJson,
-    emotionScore,
-    fingerprint: putFingerprint(input.cipher, input.iv, minute, source, emotionScore, tagsJson),
-  };
-}
-
-export function recordRoutes({ records, clock, meta, holdings }: Services): FastifyPluginAsync {
+export function recordRoutes({ records, clock, meta, holdings }: RouteDeps): FastifyPluginAsync {
   return async (app) => {
     const api = app.withTypeProvider<ZodTypeProvider>();
 
@@ -282,7 +203,14 @@ export function recordRoutes({ records, clock, meta, holdings }: Services): Fast
         // Which database answered and where the account's log ends: a device that sees the
         // store change, or the log end before a position it saw, reconciles (routes/holdings).
         const [storeId, head] = await Promise.all([meta.storeId(), holdings.head(accountId)]);
-        return { ...outcome, serverTime: now, storeId, head };
+        return {
+          results: outcome.results,
+          changes: outcome.rows.map(toRemoteChange),
+          nextCursor: outcome.nextCursor,
+          serverTime: now,
+          storeId,
+          head,
+        };
       },
     );
   };

@@ -8,8 +8,8 @@ import { aiFieldLimits } from "../ai/limits.ts";
 import { accountOf } from "../auth/authenticate.ts";
 import { bodyLimits, fieldLimits } from "../limits.ts";
 import { Refusal } from "../messages.ts";
-import type { Services } from "../services.ts";
-import { base64Text } from "./base64.ts";
+import type { RouteDeps } from "../routeDeps.ts";
+import { base64Text, iv } from "./fields.ts";
 
 const period = z.enum(["week", "month", "quarter", "year"]);
 
@@ -42,9 +42,6 @@ const generateBody = z.object({
   texts: z.array(z.string().max(aiFieldLimits.tagText)).max(8),
 });
 
-// 12 bytes are exactly 16 Base64 digits, with no padding.
-const iv = z.string().regex(/^[A-Za-z0-9+/_-]{16}$/);
-
 const saveBody = z.object({
   period,
   startDate: dayKey,
@@ -58,7 +55,7 @@ const idParams = z.object({ id: z.string().min(1) });
 /** Eight texts of up to 40,000 characters, each sent as \uXXXX at worst, with the figures. */
 const generateBodyLimit = 8 * aiFieldLimits.tagText * 6 + 256 * 1024;
 
-export function reportRoutes({ ai, aiQuota, reports, clock }: Services): FastifyPluginAsync {
+export function reportRoutes({ ai, aiQuota, reports, clock }: RouteDeps): FastifyPluginAsync {
   return async (app) => {
     const api = app.withTypeProvider<ZodTypeProvider>();
 

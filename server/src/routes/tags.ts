@@ -6,24 +6,14 @@ import type { FastifyPluginAsync } from "fastify";
 import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { aiBodyLimits, aiFieldLimits } from "../ai/limits.ts";
-import { Refusal } from "../messages.ts";
-import type { Services } from "../services.ts";
-
-// The same token form the account guard accepts.
-const bearer = /^Bearer ([A-Za-z0-9_-]{20,100})$/;
+import { optionalAccount } from "../auth/authenticate.ts";
+import type { RouteDeps } from "../routeDeps.ts";
 
 const suggestBody = z.object({ text: z.string().max(aiFieldLimits.tagText) });
 
-export function tagRoutes({ ai, aiQuota, sessions, clock }: Services): FastifyPluginAsync {
+export function tagRoutes({ ai, aiQuota, sessions, clock }: RouteDeps): FastifyPluginAsync {
   return async (app) => {
-    app.addHook("onRequest", async (request) => {
-      const header = request.headers.authorization;
-      if (header === undefined) return;
-      const match = bearer.exec(header);
-      const user = match?.[1] ? await sessions.findUser(match[1], clock()) : undefined;
-      if (!user) throw new Refusal("unauthorized");
-      request.account = user;
-    });
+    optionalAccount(app, sessions, clock);
 
     const api = app.withTypeProvider<ZodTypeProvider>();
     api.post(

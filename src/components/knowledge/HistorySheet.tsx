@@ -1,5 +1,5 @@
+import { scales } from "../../../shared/scales";
 import type { AssessmentRecord } from "../../data/assessments";
-import { scales } from "../../data/scales";
 import { GentleSheet } from "../GentleSheet";
 import styles from "./HistorySheet.module.css";
 import { scoreLine } from "./scoreLine";

@@ -2,16 +2,16 @@
 // outcomes a list shows, and what happens when the service is away, stalls, refuses the
 // token or does not carry a scale.
 import { describe, expect, it, vi } from "vitest";
+import { agreementOptions, type ScaleDefinition, scales } from "../../../shared/scales";
 import { deviceSuite } from "../../sync/__tests__/testService";
 import { newDevice, type SimulatedDevice } from "../../test/devices";
-import { agreementOptions, type ScaleDefinition, scales } from "../scales";
 import { holdingServer, unreachableOrigin } from "./network";
 import { scoringCases } from "./scaleCases";
 
 async function loadAssessmentModules() {
   const [assessments, scaleModule] = await Promise.all([
     import("../assessments"),
-    import("../scales"),
+    import("../../../shared/scales"),
   ]);
   return { assessments, scaleModule };
 }

@@ -1,7 +1,7 @@
 // Scoring cases shared by the device's tests and the service's, so both sides are held to
 // the same rows: the lowest and highest sheets, both sides of every band boundary, every
 // item alone at its top value, and the PHQ-9's item on self-harm alone.
-import { bigfive, gad7, phq9, type ScaleDefinition } from "../scales.ts";
+import { bigfive, gad7, phq9, type ScaleDefinition } from "../../../shared/scales.ts";
 
 export interface ScoringCase {
   name: string;

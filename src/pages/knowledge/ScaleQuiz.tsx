@@ -10,6 +10,7 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { useLocation, useNavigate, useParams } from "react-router";
+import type { AssessmentResult, ScaleDefinition, ScaleOption } from "../../../shared/scales";
 import { EmptyState } from "../../components/EmptyState";
 import { HotlineCard } from "../../components/HotlineCard";
 import { BackArrowIcon } from "../../components/icons/BackArrowIcon";
@@ -19,7 +20,6 @@ import {
   loadScalesWithHistory,
   submitAssessment,
 } from "../../data/assessments";
-import type { AssessmentResult, ScaleDefinition, ScaleOption } from "../../data/scales";
 import { showToast } from "../../lib/toast";
 import styles from "./ScaleQuiz.module.css";
 

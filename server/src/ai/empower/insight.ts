@@ -3,6 +3,7 @@
 // the verdict that there is too little to go on are the service's own, whichever engine
 // writes the findings.
 
+import type { MetadataCount } from "../../repositories/empower.ts";
 import { isEmotion, negativeEmotions } from "../vocabulary.ts";
 import {
   type Counted,
@@ -17,29 +18,6 @@ import {
 } from "./types.ts";
 
 export const dayMs = 86_400_000;
-
-/** A thought's id is "t_" + its creation time in base 36 + "_" + six random characters. */
-const idPattern = /^t_([0-9a-z]{1,11})_/;
-
-/** The creation time an id carries, or undefined for an id of another form. */
-export function createdAtOf(clientId: string): number | undefined {
-  const match = idPattern.exec(clientId);
-  if (!match?.[1]) return undefined;
-  const ms = Number.parseInt(match[1], 36);
-  return Number.isSafeInteger(ms) ? ms : undefined;
-}
-
-/**
- * Thoughts of one window that share their tags, their score and their half of the window,
- * counted: the database groups an account's thousands of thoughts into a few dozen of these.
- */
-export interface MetadataCount {
-  tags: string | null;
-  emotion_score: number | null;
-  /** 1 when created in the later half of the window. */
-  later: number;
-  n: number;
-}
 
 interface ReadTags {
   themes: string[];

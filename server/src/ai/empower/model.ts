@@ -5,8 +5,8 @@
 // and the corpus supplies them), symbols only come from the dictionary, and the statistics
 // and the too-little verdict stay the service's.
 
+import { type Checked, jsonObjectIn, modelTextLimit } from "../ask.ts";
 import type { ChatMessage } from "../chat.ts";
-import { type Checked, jsonObjectIn, modelTextLimit } from "../modelEngine.ts";
 import type { CorpusPassage, DictionarySymbol, PassageHit } from "./content.ts";
 import { itemOf } from "./localLiterature.ts";
 import {

@@ -2,9 +2,9 @@
 // answer broke the rules, and otherwise answers as the local engine would, with the same
 // tables: the user waits at most the task's budget and always gets an answer.
 
+import { askChecked } from "../ask.ts";
 import type { ChatClient } from "../chat.ts";
 import type { AiEngine, EngineEvents } from "../engine.ts";
-import { askChecked } from "../modelEngine.ts";
 import type { EmpowerContent } from "./content.ts";
 import { localDream } from "./localDream.ts";
 import { localLiterature } from "./localLiterature.ts";

@@ -1,4 +1,5 @@
-// What the routes are given: the flows and repositories of one running service.
+// What the routes are given: the flows, repositories, engines and quotas of one running
+// service, built once by `buildApp` and handed to every area of routes.
 import type { WritingQuota } from "./ai/empower/quota.ts";
 import type { AiEngine } from "./ai/engine.ts";
 import type { AiQuota } from "./ai/limits.ts";
@@ -15,7 +16,7 @@ import type { ReportRepository } from "./repositories/reports.ts";
 import type { ServiceMetaRepository } from "./repositories/serviceMeta.ts";
 import type { SessionRepository } from "./repositories/sessions.ts";
 
-export interface Services {
+export interface RouteDeps {
   accounts: AccountService;
   records: RecordRepository;
   keyBackups: KeyBackupRepository;
