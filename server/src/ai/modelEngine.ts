@@ -5,14 +5,7 @@
 // the model is slow or away, the local engine answers. The user never waits on a model for
 // longer than the task's budget.
 
-import { type ChatClient, ChatError, type ChatMessage } from "./chat.ts";
-import type { EmpowerContent } from "./empower/content.ts";
-import { defaultContent } from "./empower/defaultContent.ts";
-import { literatureBudgetMs, writingBudgetMs } from "./empower/model.ts";
-import { modelWritingTasks } from "./empower/modelTasks.ts";
-import type { AiEngine, EngineEvents } from "./engine.ts";
-import { localRiskLevel } from "./localEngine.ts";
-import { modelReportProse, reportBudgetMs } from "./reportModel.ts";
+import { localRiskLevel } from "../../../shared/tagging/localTagger.ts";
 import {
   emotions,
   isEmotion,
@@ -25,7 +18,14 @@ import {
   type TagSuggestion,
   type Theme,
   themes,
-} from "./vocabulary.ts";
+} from "../../../shared/tagging/vocabulary.ts";
+import { type ChatClient, ChatError, type ChatMessage } from "./chat.ts";
+import type { EmpowerContent } from "./empower/content.ts";
+import { defaultContent } from "./empower/defaultContent.ts";
+import { literatureBudgetMs, writingBudgetMs } from "./empower/model.ts";
+import { modelWritingTasks } from "./empower/modelTasks.ts";
+import type { AiEngine, EngineEvents } from "./engine.ts";
+import { modelReportProse, reportBudgetMs } from "./reportModel.ts";
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; reason: string; hint: string };
 

@@ -4,9 +4,9 @@
 // and never names a condition; when a text carries words of distress, nothing in the prose
 // cheers, and the closing words point to people who can help.
 
-import { themeWords } from "./lexicon.ts";
-import { localRiskLevel } from "./localEngine.ts";
-import { entriesOf, WordMatcher } from "./matcher.ts";
+import { themeWords } from "../../../shared/tagging/lexicon.ts";
+import { localRiskLevel } from "../../../shared/tagging/localTagger.ts";
+import { entriesOf, WordMatcher } from "../../../shared/tagging/matcher.ts";
 
 export type ReportPeriod = "week" | "month" | "quarter" | "year";
 

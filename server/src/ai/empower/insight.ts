@@ -3,7 +3,7 @@
 // the verdict that there is too little to go on are the service's own, whichever engine
 // writes the findings.
 
-import { isEmotion, negativeEmotions } from "../vocabulary.ts";
+import { isEmotion, negativeEmotions } from "../../../../shared/tagging/vocabulary.ts";
 import {
   type Counted,
   type InsightAggregate,
