@@ -45,6 +45,7 @@ import { healthRoutes } from "./routes/health.ts";
 import { insightRoutes } from "./routes/insights.ts";
 import { recordRoutes, syncProbeRoute } from "./routes/records.ts";
 import { reportRoutes } from "./routes/reports.ts";
+import { settingsRoutes } from "./routes/settings.ts";
 import { tagRoutes } from "./routes/tags.ts";
 import type { Services } from "./services.ts";
 import { type SmsSender, smsSenderFromConfig } from "./sms/sender.ts";
@@ -196,6 +197,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       await api.register(syncProbeRoute);
       await api.register(authRoutes(services));
       await api.register(tagRoutes(services));
+      await api.register(settingsRoutes(services));
       await api.register(
         protectedScope(sessions, clock, [
           recordRoutes(services),
