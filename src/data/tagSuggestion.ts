@@ -1,16 +1,16 @@
-// Tags for a new or edited text: the service's suggestion when it answers in time, the
-// keyword tagger otherwise. The plain text goes to the service for this one request only.
+// Tags for a new or edited text. The device tags it with the local rules, the very ones the
+// service's local engine runs, so when the service runs only those rules nothing is gained by
+// sending the text and it never leaves the device. Only when the service runs a language
+// model and the user turned on "用 AI 细化标签" does the plain text go to the service, for
+// this one answer; whenever that answer cannot be had, the device's own tags stand.
 
+import { localSuggestion } from "../../shared/tagging/localTagger";
 import { isFields } from "../lib/fields";
+import { kvGet, kvRemove, kvSet } from "../lib/kv";
 import { ServiceClient } from "../sync/serviceClient";
-import {
-  emotionList,
-  sceneList,
-  scoreFromService,
-  scoreOfEmotion,
-  tagByKeywords,
-  themeList,
-} from "./tagger";
+import { type AiEngineName, currentAiEngine } from "../sync/serviceSettings";
+import { storageKeys } from "./storageKeys";
+import { emotionList, sceneList, scoreFromService, scoreOfEmotion, themeList } from "./tagger";
 import type { TagSet } from "./types";
 
 /**
@@ -20,8 +20,7 @@ import type { TagSet } from "./types";
  */
 export const suggestionTimeoutMs = 3000;
 
-/** The service also files thoughts under 职场; the keyword tagger never does. */
-const serviceScenes: ReadonlySet<string> = new Set<string>([...sceneList, "职场"]);
+const knownScenes: ReadonlySet<string> = new Set<string>(sceneList);
 const knownThemes: ReadonlySet<string> = new Set<string>(themeList);
 const knownEmotions: ReadonlySet<string> = new Set<string>(emotionList);
 
@@ -31,14 +30,26 @@ export interface TagChoice {
   emotionScore: number;
   /** True only when this very answer flagged risk level 3. */
   riskLevel3: boolean;
-  /** Where the tags came from; the keyword tagger when the service could not be used. */
-  from: "service" | "keywords";
+  /** Where the tags came from; the device's local rules unless the service's answer was used. */
+  from: "service" | "device";
 }
 
-/** The keyword tagger's choice, used whenever the service cannot help. */
+/**
+ * The device's own choice: the local rules' tags, score and risk level, exactly what the
+ * service's local engine would have answered, read the way an answer of the service is read
+ * (the score converted from the five-step scale, level 3 flagged for the care check).
+ */
 export function keywordChoice(text: string): TagChoice {
-  const tags = tagByKeywords(text);
-  return { tags, emotionScore: scoreOfEmotion(tags.emotion), riskLevel3: false, from: "keywords" };
+  const suggestion = localSuggestion(text);
+  const { theme, emotion, scene } = suggestion.tags;
+  const tags: TagSet =
+    scene === undefined ? { theme: [...theme], emotion } : { theme: [...theme], emotion, scene };
+  return {
+    tags,
+    emotionScore: scoreFromService(suggestion.emotionScore),
+    riskLevel3: suggestion.risk?.level === 3,
+    from: "device",
+  };
 }
 
 /**
@@ -51,7 +62,9 @@ export function choiceFromAnswer(answer: unknown, text: string): TagChoice {
   const fallback = keywordChoice(text);
   if (!isFields(answer)) return fallback;
   const risk = answer.risk;
-  const riskLevel3 = isFields(risk) && risk.level === 3;
+  // The care check never rests on the model alone: the device's own reading of the text
+  // flags level 3 too, so a model that missed or withheld it cannot silence the care page.
+  const riskLevel3 = (isFields(risk) && risk.level === 3) || fallback.riskLevel3;
   // Without a tag object there is nothing of the service's to keep, not even "no scene".
   if (!isFields(answer.tags)) return { ...fallback, riskLevel3, from: "service" };
   const offered = answer.tags;
@@ -67,7 +80,7 @@ export function choiceFromAnswer(answer: unknown, text: string): TagChoice {
 
   let scene: string | undefined;
   if (offered.scene === undefined || offered.scene === null) scene = undefined;
-  else if (typeof offered.scene === "string" && serviceScenes.has(offered.scene)) {
+  else if (typeof offered.scene === "string" && knownScenes.has(offered.scene)) {
     scene = offered.scene;
   } else scene = fallback.tags.scene;
 
@@ -83,20 +96,53 @@ export function choiceFromAnswer(answer: unknown, text: string): TagChoice {
   return { tags, emotionScore, riskLevel3, from: "service" };
 }
 
+/** Whether a thought's text goes to the service for its tags. */
+export function textGoesForTags(engine: AiEngineName, refineWithAi: boolean): boolean {
+  return engine === "model" && refineWithAi;
+}
+
+/** The profile switch "用 AI 细化标签"; off unless the user turned it on. */
+export function readRefineWithAi(): boolean {
+  return kvGet(storageKeys.aiRefineTags) === "1";
+}
+
+export function writeRefineWithAi(on: boolean): void {
+  if (on) kvSet(storageKeys.aiRefineTags, "1");
+  else kvRemove(storageKeys.aiRefineTags);
+}
+
 /**
- * POST /tags/suggest with the text, waiting at most `suggestionTimeoutMs`. Any failure
- * (offline, a time-out, a refusal, an expired session, an answer that is not JSON) gives
- * the keyword tagger's choice; this never throws.
+ * POST /tags/suggest with the text, waiting at most `timeoutMs`. Any failure (offline, a
+ * time-out, a refusal, an expired session, an answer that is not JSON) gives the device's
+ * own choice; this never throws.
  */
-export async function suggestTags(text: string): Promise<TagChoice> {
+export async function askServiceForTags(
+  text: string,
+  timeoutMs: number = suggestionTimeoutMs,
+): Promise<TagChoice> {
   try {
     const answer = await ServiceClient("/tags/suggest", {
       method: "POST",
       body: JSON.stringify({ text }),
-      timeoutMs: suggestionTimeoutMs,
+      timeoutMs,
     });
     return choiceFromAnswer(answer, text);
   } catch {
     return keywordChoice(text);
   }
+}
+
+/**
+ * Tags for a text about to be stored: the device's own, unless the switch is on and the
+ * service runs a model. With the switch off not even the settings are asked for. Asking how
+ * the service runs and asking it for tags share one `suggestionTimeoutMs`, so a silent
+ * service holds a save no longer than before. Never throws.
+ */
+export async function suggestTags(text: string): Promise<TagChoice> {
+  if (!readRefineWithAi()) return keywordChoice(text);
+  const started = Date.now();
+  const engine = await currentAiEngine(suggestionTimeoutMs);
+  const left = suggestionTimeoutMs - (Date.now() - started);
+  if (!textGoesForTags(engine, true) || left <= 0) return keywordChoice(text);
+  return askServiceForTags(text, left);
 }
