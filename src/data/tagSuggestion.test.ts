@@ -1,5 +1,10 @@
-import { describe, expect, it } from "vitest";
-import { choiceFromAnswer, keywordChoice } from "./tagSuggestion";
+import { beforeAll, describe, expect, it } from "vitest";
+import { choiceFromAnswer, keywordChoice, loadLocalTagger } from "./tagSuggestion";
+
+// The rules load apart from the first screen; a save waits for them, so these cases do too.
+beforeAll(async () => {
+  expect(await loadLocalTagger()).toBeDefined();
+});
 
 // The device's tags of this text: themes 工作, emotion 疲惫 (five-step score 2), scene 深夜.
 const text = "加班到深夜，好累";

@@ -4,7 +4,6 @@
 // model and the user turned on "用 AI 细化标签" does the plain text go to the service, for
 // this one answer; whenever that answer cannot be had, the device's own tags stand.
 
-import { localSuggestion } from "../../shared/tagging/localTagger";
 import { isFields } from "../lib/fields";
 import { kvGet, kvRemove, kvSet } from "../lib/kv";
 import { ServiceClient } from "../sync/serviceClient";
@@ -34,13 +33,54 @@ export interface TagChoice {
   from: "service" | "device";
 }
 
+type LocalTagger = typeof import("../../shared/tagging/localTagger");
+
+let tagger: LocalTagger | undefined;
+let loading: Promise<LocalTagger | undefined> | undefined;
+
+/**
+ * The local rules, loaded apart from the first screen: their word lists would otherwise
+ * weigh on every start, and nothing is tagged before the first save. Loading starts as soon
+ * as this module is read (the offline worker keeps the file like any other build file); a
+ * failed load is tried again by the next caller.
+ */
+export function loadLocalTagger(): Promise<LocalTagger | undefined> {
+  if (tagger) return Promise.resolve(tagger);
+  loading ??= import("../../shared/tagging/localTagger").then(
+    (loaded) => {
+      tagger = loaded;
+      return loaded;
+    },
+    () => {
+      loading = undefined;
+      return undefined;
+    },
+  );
+  return loading;
+}
+void loadLocalTagger();
+
+/**
+ * Only while the rules could not be loaded at all (the page lost its network before their
+ * file arrived): the thought is kept with the calmest tags rather than not at all.
+ */
+const unloadedTags = { theme: ["日常"], emotion: "平静" } as const;
+
 /**
  * The device's own choice: the local rules' tags, score and risk level, exactly what the
  * service's local engine would have answered, read the way an answer of the service is read
  * (the score converted from the five-step scale, level 3 flagged for the care check).
  */
 export function keywordChoice(text: string): TagChoice {
-  const suggestion = localSuggestion(text);
+  if (!tagger) {
+    return {
+      tags: { theme: [...unloadedTags.theme], emotion: unloadedTags.emotion },
+      emotionScore: scoreOfEmotion(unloadedTags.emotion),
+      riskLevel3: false,
+      from: "device",
+    };
+  }
+  const suggestion = tagger.localSuggestion(text);
   const { theme, emotion, scene } = suggestion.tags;
   const tags: TagSet =
     scene === undefined ? { theme: [...theme], emotion } : { theme: [...theme], emotion, scene };
@@ -139,6 +179,7 @@ export async function askServiceForTags(
  * service holds a save no longer than before. Never throws.
  */
 export async function suggestTags(text: string): Promise<TagChoice> {
+  await loadLocalTagger();
   if (!readRefineWithAi()) return keywordChoice(text);
   const started = Date.now();
   const engine = await currentAiEngine(suggestionTimeoutMs);

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { emotionWords, sceneWords, themeWords } from "../../shared/tagging/lexicon";
+import { localSuggestion } from "../../shared/tagging/localTagger";
 import {
   emotionColorOf,
   emotionList,
@@ -8,11 +9,13 @@ import {
   scoreForService,
   scoreFromService,
   scoreOfEmotion,
-  tagByKeywords,
   themeList,
 } from "./tagger";
 
-describe("tagByKeywords", () => {
+/** The tags the device gives a text with no network: the local rules the service runs too. */
+const tagByKeywords = (text: string) => localSuggestion(text).tags;
+
+describe("the device's tagger", () => {
   it("tags an empty text as everyday calm with no scene, score 6", () => {
     const tags = tagByKeywords("");
     expect(tags).toStrictEqual({ theme: ["日常"], emotion: "平静" });

@@ -1,11 +1,10 @@
-// The fixed tag vocabulary, the emotion colours and scores, and the tagger that tags a
-// thought with no network at all. The names and the word lists are the ones the service's
-// local engine uses (they live in the code both halves import), so there is one vocabulary
-// and a thought gets the same tags on the device as from the service's local rules.
+// The fixed tag vocabulary, the emotion colours and scores, and the conversions between the
+// device's ten-step score and the service's five-step one. The names are the ones the
+// service's local engine uses (they live in the code both halves import), so there is one
+// vocabulary; the tagger itself, with its word lists, is loaded apart (see tagSuggestion.ts)
+// because no screen needs it to draw.
 
-import { localSuggestion } from "../../shared/tagging/localTagger";
 import { emotions, scenes, themes } from "../../shared/tagging/vocabulary";
-import type { TagSet } from "./types";
 
 export const emotionList = emotions;
 export const themeList = themes;
@@ -46,18 +45,6 @@ function isKnownEmotion(name: string): name is EmotionName {
 
 export function emotionColorOf(name: string | undefined): string {
   return name !== undefined && isKnownEmotion(name) ? emotionColors[name] : fallbackEmotionColor;
-}
-
-/**
- * The local rules' tags for a text: the same answer the service's local engine gives, with
- * no request. Its mood score and risk level come with `localSuggestion`; screens and
- * fallbacks that only want the tags take them here.
- */
-export function tagByKeywords(text: string): TagSet {
-  const { tags } = localSuggestion(text);
-  return tags.scene === undefined
-    ? { theme: [...tags.theme], emotion: tags.emotion }
-    : { theme: [...tags.theme], emotion: tags.emotion, scene: tags.scene };
 }
 
 function clamp(value: number, low: number, high: number): number {
