@@ -52,10 +52,11 @@ export function fontsPlugin(stylesheetHref: string): Plugin {
     name: "xuying-fonts",
     transformIndexHtml(html) {
       // Requested for print so it never blocks the first paint, switched to all media once
-      // loaded; the system stacks in tokens.css show until then.
+      // loaded by /font-switch.js (an inline onload would break the content policy); the
+      // system stacks in tokens.css show until then.
       const href = JSON.stringify(stylesheetHref);
       const links = [
-        `<link rel="stylesheet" href=${href} media="print" onload="this.media='all'" />`,
+        `<link rel="stylesheet" href=${href} media="print" data-font-switch />`,
         `<noscript><link rel="stylesheet" href=${href} /></noscript>`,
       ].join("\n    ");
       return html.replace("<!--xuying:fonts-->", links);

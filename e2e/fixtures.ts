@@ -2,19 +2,87 @@ import { readFileSync } from "node:fs";
 import {
   type APIRequestContext,
   type Browser,
+  type BrowserContext,
   test as base,
   expect,
   type Page,
 } from "@playwright/test";
 import { storageKeys } from "../src/data/storageKeys";
 
+/** One report of the content policy refusing something in a page. */
+export interface PolicyViolation {
+  directive: string;
+  blocked: string;
+  source: string;
+  sample: string;
+}
+
+const violationBinding = "__xuyingPolicyViolation";
+const violationsOf = new WeakMap<BrowserContext, PolicyViolation[]>();
+/** Every context watched during the running test; a worker runs one test at a time. */
+let watchedThisTest: { context: BrowserContext; reports: PolicyViolation[] }[] = [];
+
+/**
+ * Collects every `securitypolicyviolation` of the context's pages, from their first script
+ * on, across navigations and reloads. The test fails on any report it has not taken itself
+ * (see `policyViolations`), so a change that trips the policy is caught by every journey.
+ */
+export async function watchPolicyViolations(context: BrowserContext): Promise<PolicyViolation[]> {
+  const known = violationsOf.get(context);
+  if (known) return known;
+  const reports: PolicyViolation[] = [];
+  violationsOf.set(context, reports);
+  watchedThisTest.push({ context, reports });
+  await context.exposeBinding(violationBinding, (_source, report: PolicyViolation) => {
+    reports.push(report);
+  });
+  await context.addInitScript((binding: string) => {
+    const send = (window as unknown as Record<string, (report: unknown) => void>)[binding];
+    document.addEventListener(
+      "securitypolicyviolation",
+      (event) => {
+        send?.({
+          directive: event.effectiveDirective,
+          blocked: event.blockedURI,
+          source: `${event.sourceFile}:${event.lineNumber}`,
+          sample: event.sample,
+        });
+      },
+      true,
+    );
+  }, violationBinding);
+  return reports;
+}
+
+/** Lets reports already raised in the pages reach the test before it looks. */
+async function settleReports(context: BrowserContext): Promise<void> {
+  for (const page of context.pages()) {
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 0))).catch(() => undefined);
+  }
+}
+
 // The service's address is known only after the global set-up has started it.
-export const test = base.extend({
+export const test = base.extend<{
+  /** What the policy refused in this test's pages so far; take what a test provokes. */
+  policyViolations: PolicyViolation[];
+}>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern.
   baseURL: async ({}, use) => {
     const origin = process.env.XUYING_E2E_ORIGIN;
     if (!origin) throw new Error("The service for browser tests was not started.");
     await use(origin);
+  },
+  context: async ({ context }, use) => {
+    watchedThisTest = [];
+    await watchPolicyViolations(context);
+    await use(context);
+    for (const watched of watchedThisTest) await settleReports(watched.context);
+    const reports = watchedThisTest.flatMap((watched) => watched.reports);
+    watchedThisTest = [];
+    expect(reports, "the content policy refused something in a page").toEqual([]);
+  },
+  policyViolations: async ({ context }, use) => {
+    await use(await watchPolicyViolations(context));
   },
 });
 
@@ -99,6 +167,7 @@ export async function openAsOtherDevice(
   expect(response.ok(), await response.text()).toBe(true);
   const { token } = (await response.json()) as { token: string };
   const context = await browser.newContext();
+  await watchPolicyViolations(context);
   const page = await context.newPage();
   await seedSignIn(page, token, account.user);
   return page;

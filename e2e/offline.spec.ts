@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium, type Page, request as playwrightRequest } from "@playwright/test";
 import { findChromium } from "./chromium";
-import { expect, seedSignedIn, test, writeThought } from "./fixtures";
+import { expect, seedSignedIn, test, watchPolicyViolations, writeThought } from "./fixtures";
 import { type RunningService, startService } from "./serviceServer";
 
 const builtApp = resolve(process.env.XUYING_STATIC_DIR || "dist");
@@ -193,10 +193,12 @@ test.describe("offline shell over https", () => {
       ],
     });
     try {
-      const page = await browser.newPage({
+      const context = await browser.newContext({
         locale: "zh-CN",
         viewport: { width: 390, height: 844 },
       });
+      const violations = await watchPolicyViolations(context);
+      const page = await context.newPage();
       await page.goto(`https://xuying.test:${port}/`);
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
         timeout: 20_000,
@@ -209,6 +211,10 @@ test.describe("offline shell over https", () => {
         scope: `https://xuying.test:${port}/`,
         script: `https://xuying.test:${port}/sw.js`,
       });
+      // Now answered by the worker, the page still runs under the policy with nothing refused.
+      await page.reload();
+      await expect(page.locator("link[data-font-switch]")).toHaveAttribute("media", "all");
+      expect(violations).toEqual([]);
     } finally {
       await browser.close();
       await new Promise((done) => proxy.close(done));

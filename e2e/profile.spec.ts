@@ -7,6 +7,7 @@ import {
   type SeededAccount,
   seedSignedIn,
   test,
+  watchPolicyViolations,
   writeThought,
 } from "./fixtures";
 import { startService } from "./serviceServer";
@@ -122,6 +123,7 @@ test("the app lock: set, locked on every new launch, open after the right PIN", 
     viewport: { width: 390, height: 844 },
     locale: "zh-CN",
   });
+  await watchPolicyViolations(again);
   const tab = await again.newPage();
   await tab.goto("/profile");
   await expect(tab.getByText("这里只为你一个人敞开")).toBeVisible();

@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { type Locator, type Page, request as playwrightRequest } from "@playwright/test";
-import { expect, photograph, seedSignedIn, test } from "./fixtures";
+import { expect, photograph, seedSignedIn, test, watchPolicyViolations } from "./fixtures";
 import { type RunningService, startService } from "./serviceServer";
 
 const builtApp = resolve(process.env.XUYING_STATIC_DIR || "dist");
@@ -93,6 +93,7 @@ test("the lock screen: a reload in the same tab stays open, a new launch is lock
   // A new tab is a new launch: the same storage, but not the mark this launch left.
   const state = await page.context().storageState();
   const other = await browser.newContext({ storageState: state });
+  await watchPolicyViolations(other);
   const second = await other.newPage();
   await second.goto(`${origin()}/`);
   await expect(

@@ -47,6 +47,7 @@ import { recordRoutes, syncProbeRoute } from "./routes/records.ts";
 import { reportRoutes } from "./routes/reports.ts";
 import { settingsRoutes } from "./routes/settings.ts";
 import { tagRoutes } from "./routes/tags.ts";
+import { installSecurityHeaders, noContentPolicySources } from "./securityHeaders.ts";
 import type { Services } from "./services.ts";
 import { type SmsSender, smsSenderFromConfig } from "./sms/sender.ts";
 
@@ -189,6 +190,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   app.decorateRequest("account", null);
+  await installSecurityHeaders(app, config.contentPolicy ?? noContentPolicySources);
   installCors(app, config.allowedOrigins ?? []);
 
   await app.register(

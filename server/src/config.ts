@@ -44,6 +44,12 @@ export interface ServiceConfig {
    * shell's web view, an app served elsewhere). Empty: same origin only.
    */
   allowedOrigins: string[];
+  /**
+   * Origins the app built for this deployment uses besides ours, added to its content policy:
+   * the service's (`connect`, XUYING_CSP_CONNECT), the font style sheet's (`style`,
+   * XUYING_CSP_STYLE) and its font files' (`font`, XUYING_CSP_FONT).
+   */
+  contentPolicy: { connect: string[]; style: string[]; font: string[] };
   /** Which AI engine answers tag suggestions (and the AI tasks to come). */
   ai: {
     engine: AiEngineSetting;
@@ -161,6 +167,32 @@ function asrOf(env: NodeJS.ProcessEnv): ServiceConfig["asr"] {
   };
 }
 
+/**
+ * A comma-separated list of origins for the content policy. Anything but a bare http(s) origin
+ * is refused at start: a path, a quote or a ";" in the header would widen or break the policy.
+ */
+function policyOriginsOf(name: string, value: string | undefined): string[] {
+  const origins: string[] = [];
+  for (const part of (value ?? "").split(",")) {
+    const text = part.trim().replace(/\/+$/, "");
+    if (!text) continue;
+    let origin: string | null = null;
+    try {
+      const url = new URL(text);
+      if ((url.protocol === "https:" || url.protocol === "http:") && url.origin === text) {
+        origin = url.origin;
+      }
+    } catch {
+      origin = null;
+    }
+    if (!origin) {
+      throw new ConfigError(`${name} takes origins such as https://api.example.com, not "${text}"`);
+    }
+    origins.push(origin);
+  }
+  return origins;
+}
+
 function databaseUrlOf(value: string | undefined): string | null {
   const url = value?.trim();
   if (!url) return null;
@@ -192,6 +224,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
       .split(",")
       .map((origin) => origin.trim().replace(/\/+$/, ""))
       .filter(Boolean),
+    contentPolicy: {
+      connect: policyOriginsOf("XUYING_CSP_CONNECT", env.XUYING_CSP_CONNECT),
+      style: policyOriginsOf("XUYING_CSP_STYLE", env.XUYING_CSP_STYLE),
+      font: policyOriginsOf("XUYING_CSP_FONT", env.XUYING_CSP_FONT),
+    },
     ai: aiOf(env),
     asr: asrOf(env),
   };

@@ -5,6 +5,7 @@ import {
   call,
   deleteChange,
   describeEachDialect,
+  manualClock,
   putChange,
   register,
   type SignedIn,
@@ -260,12 +261,13 @@ describeEachDialect("records", (dialect) => {
     });
 
     it("dates a deletion without a client time by the service's clock", async () => {
-      await sync(service.app, owner.token, 0, [
-        putChange("t_clockless", { clientTime: "2999-01-01T00:00" }),
-      ]);
+      await sync(service.app, owner.token, 0, [putChange("t_clockless", { clientTime: m(40) })]);
+      const before = Date.now();
       await call(service.app, "DELETE", "/records/t_clockless", undefined, { token: owner.token });
-      // The device's edit lies in the future, so the deletion (now) loses to it.
-      expect(await standing("t_clockless")).toMatchObject({ clientTime: "2999-01-01T00:00" });
+      const after = await standing("t_clockless");
+      const minutes = [before, Date.now()].map((ms) => new Date(ms).toISOString().slice(0, 16));
+      expect(after).toMatchObject({ deleted: true });
+      expect(minutes).toContain((after as { clientTime: string }).clientTime);
     });
   });
 
@@ -425,5 +427,114 @@ describeEachDialect("records", (dialect) => {
       expect(answer.body.error).toBe("invalid_body");
       expect(await standing("t_bad")).toBeUndefined();
     });
+  });
+});
+
+describeEachDialect("changes stamped by a clock that runs ahead", (dialect) => {
+  const clock = manualClock(Date.UTC(2027, 0, 5, 9, 0, 30));
+  const yearsAhead = "2032-01-05T09:00";
+  const at = (minute: string) => `2027-01-05T${minute}`;
+  let service: TestService;
+  let phone: SignedIn;
+  let tablet: string;
+
+  beforeAll(async () => {
+    service = await startTestService({ database: dialect, clock: clock.now });
+    phone = await register(service.app);
+    const login = await call(service.app, "POST", "/auth/dev-login", {
+      username: phone.username,
+      password: "Moonlit7harbor",
+    });
+    tablet = login.body.token;
+  });
+  afterAll(() => service.close());
+
+  async function stored(id: string) {
+    return service.database.db
+      .selectFrom("records")
+      .select(["client_time", "deleted"])
+      .where("account_id", "=", phone.id)
+      .where("client_id", "=", id)
+      .executeTakeFirst();
+  }
+
+  const routes: Array<[string, (id: string) => Promise<unknown>]> = [
+    [
+      "a sync batch",
+      (id) => sync(service.app, phone.token, 0, [putChange(id, { clientTime: yearsAhead })]),
+    ],
+    [
+      "a direct upload",
+      (id) => {
+        const { clientId, cipher, iv, clientTime, source, tags, emotionScore } = putChange(id, {
+          clientTime: yearsAhead,
+        });
+        const body = { clientId, cipher, iv, clientTime, source, tags, emotionScore };
+        return call(service.app, "POST", "/records", body, { token: phone.token });
+      },
+    ],
+    [
+      "a direct deletion",
+      (id) =>
+        call(
+          service.app,
+          "DELETE",
+          `/records/${id}`,
+          { clientTime: yearsAhead },
+          {
+            token: phone.token,
+          },
+        ),
+    ],
+  ];
+
+  it.each(routes)("takes a minute from years ahead at the bound: %s", async (_route, send) => {
+    const id = `t_ahead_${routes.findIndex(([name]) => name === _route)}`;
+    await send(id);
+    expect((await stored(id))?.client_time).toBe(at("09:05"));
+  });
+
+  it("sends the version as stored back to the device whose minute it did not keep", async () => {
+    const put = putChange("t_ahead_echo", { clientTime: yearsAhead });
+    const answer = await sync(service.app, phone.token, 0, [put]);
+    const echoed = answer.body.changes.filter((c) => c.clientId === "t_ahead_echo");
+    expect(echoed).toEqual([
+      expect.objectContaining({ cipher: put.cipher, clientTime: at("09:05") }),
+    ]);
+    // A put whose minute was kept is not sent back: the device holds it already.
+    const plain = await sync(service.app, phone.token, answer.body.nextCursor, [
+      putChange("t_plain", { clientTime: at("09:00") }),
+    ]);
+    expect(plain.body.changes.map((c) => c.clientId)).not.toContain("t_plain");
+  });
+
+  it("lets the next change made after seeing a version from ahead win on every device", async () => {
+    // The phone, five years ahead, writes; the tablet with the right clock edits an hour
+    // later, stamping after what it pulled, then deletes.
+    await sync(service.app, phone.token, 0, [putChange("t_after", { clientTime: yearsAhead })]);
+    clock.advance(3_600_000);
+    const edit = putChange("t_after", { clientTime: at("09:06"), emotion: "喜悦" });
+    await sync(service.app, tablet, 0, [edit]);
+    expect(await stored("t_after")).toEqual({ client_time: at("09:06"), deleted: 0 });
+    const pulled = await sync(service.app, phone.token, 0);
+    expect(pulled.body.changes.find((c) => c.clientId === "t_after")).toMatchObject({
+      cipher: edit.cipher,
+      tags: { emotion: "喜悦" },
+    });
+    await sync(service.app, tablet, 0, [deleteChange("t_after", at("10:00"))]);
+    expect(await stored("t_after")).toEqual({ client_time: at("10:00"), deleted: 1 });
+  });
+
+  it("lets a change made after seeing a version stored years ahead win over it", async () => {
+    // Written before the service bounded the future: the row itself says 2032.
+    await sync(service.app, phone.token, 0, [putChange("t_legacy", { clientTime: at("09:00") })]);
+    await service.database.db
+      .updateTable("records")
+      .set({ client_time: yearsAhead })
+      .where("account_id", "=", phone.id)
+      .where("client_id", "=", "t_legacy")
+      .execute();
+    await sync(service.app, tablet, 0, [deleteChange("t_legacy", "2032-01-05T09:01")]);
+    expect(await stored("t_legacy")).toMatchObject({ deleted: 1 });
   });
 });

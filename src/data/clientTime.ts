@@ -37,6 +37,29 @@ export function clientTimeFromRecord(
   );
 }
 
+const minuteMs = 60_000;
+
+/**
+ * The clientTime of a change made at `now` to `standing`, the version it changes (none for a
+ * new thought): the device's own minute, or the minute after the standing version's when
+ * that is later (a hybrid logical clock in minutes). A change made after seeing a version is
+ * thus always stamped later than it, even when that version came from a clock that ran
+ * ahead, or this device's clock runs behind: otherwise the service, which keeps the later
+ * minute, would throw the newer change away.
+ */
+export function stampAfter(
+  standing: Pick<StoredThought, "clientTime" | "updatedAt" | "createdAt"> | undefined,
+  now: number,
+): string {
+  const own = clientTimeOf(now);
+  if (!standing) return own;
+  const seen = Date.parse(`${clientTimeFromRecord(standing)}:00Z`);
+  if (!Number.isFinite(seen)) return own;
+  const next = clientTimeOf(seen + minuteMs);
+  if (next > own) return next;
+  return own;
+}
+
 /** Local time of day "HH:mm", as shown after the date on a card. */
 export function timeStrOf(ms: number): string {
   const d = new Date(ms);

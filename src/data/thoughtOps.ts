@@ -12,7 +12,7 @@ import { enqueueOp, type NewOutboxOp } from "../sync/outbox";
 import { isNetworkFailure, ServiceClient } from "../sync/serviceClient";
 import { requestSync } from "../sync/syncEngine";
 import { currentSyncGeneration, isSyncGenerationCurrent } from "../sync/syncGeneration";
-import { clientTimeOf, timeStrOf } from "./clientTime";
+import { clientTimeOf, stampAfter, timeStrOf } from "./clientTime";
 import { storageKeys } from "./storageKeys";
 import { scoreForService, scoreOfEmotion } from "./tagger";
 import { suggestTags } from "./tagSuggestion";
@@ -204,7 +204,8 @@ export async function createThought(
         body: JSON.stringify(uploadBody(record, payload)),
         timeoutMs: directRequestTimeoutMs,
       });
-      // No op: the next sync brings the record back and the local copy wins the tie.
+      // No op: the next sync brings the service's copy back, and with no op here the device
+      // takes it (the same thought, with the minute the service kept).
       return thought;
     } catch (error) {
       if (!isNetworkFailure(error)) {
@@ -231,17 +232,16 @@ export async function editThoughtText(id: string, text: string): Promise<Thought
   if (!isEditable(await readThought(id))) return undefined;
   const choice = await suggestTags(text);
   const now = Date.now();
-  const clientTime = clientTimeOf(now);
   // Applied to the record as it is after the wait, not as it was before it: a remote change
-  // or a retag that landed meanwhile keeps its other fields, and a thought deleted
-  // meanwhile is not brought back.
-  return storeAndQueue(generation, id, clientTime, (stored) => ({
+  // or a retag that landed meanwhile keeps its other fields (and is the version the stamp
+  // must come after), and a thought deleted meanwhile is not brought back.
+  return storeAndQueue(generation, id, (stored) => ({
     ...stored,
     text,
     tags: choice.tags,
     emotionScore: choice.emotionScore,
     updatedAt: now,
-    clientTime,
+    clientTime: stampAfter(stored, now),
   }));
 }
 
@@ -256,13 +256,12 @@ export async function retagThought(id: string, tags: TagSet): Promise<Thought | 
       ? { theme: [...tags.theme], emotion: tags.emotion }
       : { theme: [...tags.theme], emotion: tags.emotion, scene: tags.scene };
   const now = Date.now();
-  const clientTime = clientTimeOf(now);
-  return storeAndQueue(generation, id, clientTime, (stored) => ({
+  return storeAndQueue(generation, id, (stored) => ({
     ...stored,
     tags: chosen,
     emotionScore: scoreOfEmotion(chosen.emotion),
     updatedAt: now,
-    clientTime,
+    clientTime: stampAfter(stored, now),
   }));
 }
 
@@ -285,11 +284,9 @@ export async function fillVoicePlaceholder(
   const transcript = text.trim();
   const choice = transcript === "" ? undefined : await suggestTags(transcript);
   const now = Date.now();
-  const clientTime = clientTimeOf(now);
   return storeAndQueue(
     generation,
     id,
-    clientTime,
     (stored) =>
       choice
         ? {
@@ -298,9 +295,9 @@ export async function fillVoicePlaceholder(
             tags: choice.tags,
             emotionScore: choice.emotionScore,
             updatedAt: now,
-            clientTime,
+            clientTime: stampAfter(stored, now),
           }
-        : { ...stored, text: voiceLaterText, updatedAt: now, clientTime },
+        : { ...stored, text: voiceLaterText, updatedAt: now, clientTime: stampAfter(stored, now) },
     waiting,
   );
 }
@@ -308,7 +305,6 @@ export async function fillVoicePlaceholder(
 async function storeAndQueue(
   generation: number,
   id: string,
-  clientTime: string,
   change: (stored: StoredThought) => StoredThought,
   applies: (stored: StoredThought) => boolean = () => true,
 ): Promise<Thought | undefined> {
@@ -316,6 +312,7 @@ async function storeAndQueue(
     isEditable(stored) && applies(stored) ? { put: change(stored) } : undefined,
   );
   if (!written || written === "stale" || !("put" in written)) return undefined;
+  const clientTime = written.put.clientTime ?? clientTimeOf(written.put.updatedAt);
   if (!(await queue(generation, { type: "put", id, clientTime }))) return undefined;
   startBackgroundSync();
   return readStep(written.put);
@@ -338,7 +335,9 @@ export async function deleteThought(id: string): Promise<void> {
     );
     return;
   }
-  const clientTime = clientTimeOf(Date.now());
+  // Later than the version being deleted, so a copy stamped by a clock that ran ahead
+  // cannot outlive its deletion.
+  const clientTime = stampAfter(record, Date.now());
   if (readToken()) {
     try {
       // The moment of the deletion travels with it, so the service weighs it against other
@@ -395,16 +394,23 @@ export async function expireVoicePlaceholders(): Promise<number> {
   const generation = currentSyncGeneration();
   const now = Date.now();
   const overdue = (await readAllThoughts()).filter((t) => isOverdueVoicePlaceholder(t, now));
-  const clientTime = clientTimeOf(now);
   let changed = 0;
   for (const candidate of overdue) {
     const written = await changeStored(generation, candidate.id, (stored) =>
       stored && isOverdueVoicePlaceholder(stored, now)
-        ? { put: { ...stored, text: voiceLaterText, updatedAt: now, clientTime } }
+        ? {
+            put: {
+              ...stored,
+              text: voiceLaterText,
+              updatedAt: now,
+              clientTime: stampAfter(stored, now),
+            },
+          }
         : undefined,
     );
     if (written === "stale") break;
-    if (!written) continue;
+    if (!written || !("put" in written)) continue;
+    const clientTime = written.put.clientTime ?? clientTimeOf(now);
     if (!(await queue(generation, { type: "put", id: candidate.id, clientTime }))) break;
     changed += 1;
   }

@@ -1,70 +1,34 @@
-// Which side of a thought wins when the service brings a change of a record this device
-// also holds. The rule compares the moment of the last change at minute precision, the
-// same clock on every device of an account; within one minute a remote deletion wins (a
-// thought deleted anywhere stays deleted) and a remote update loses (the text in front of
-// the user is not swapped for another of the same minute).
-
-import { clientTimeFromRecord, normalizeClientTime } from "../data/clientTime";
-import type { StoredThought } from "../data/types";
+// Which copy of a thought stands on this device when the service brings a change of a record.
+// The service alone weighs versions against each other, and breaks every tie the same way
+// for every device of the account. A device only asks whether it still holds a change of
+// its own that the service has not taken in (an op in the outbox):
+// - none: its copy is one the service already had or overruled, so the service's version
+//   replaces it (or its deletion removes it) whatever the minutes say. Weighing minutes here
+//   as well would let two devices keep different versions of one minute for ever, and let a
+//   version stamped by a clock that ran ahead overwrite a later change.
+// - one: the device keeps its copy. The change goes out with the next batch, and the
+//   service answers with the version that stands whenever it is not the device's own.
 
 export type ConflictDecision = "delete-local" | "keep-local" | "apply-remote";
 
-/** What the rule needs of the local record. */
+/** What the rule needs of this device's side of the thought. */
 export interface LocalConflictSide {
-  /** Milliseconds of the last local change. */
-  updatedAt: number;
-  clientTime?: string;
+  /** A record of the thought is stored here (a readable one or a placeholder). */
+  stored: boolean;
+  /** The outbox holds an op for the thought: a change the service has not taken in yet. */
+  pending: boolean;
 }
 
 /** What the rule needs of the remote change. */
 export interface RemoteConflictSide {
-  /** Milliseconds on the service; 0 when it sent none. */
-  updatedAt: number;
   deleted?: boolean;
-  deletedAt?: number;
-  clientTime?: string;
 }
 
 export function resolveConflict(
-  local: LocalConflictSide | undefined,
+  local: LocalConflictSide,
   remote: RemoteConflictSide,
 ): ConflictDecision {
-  if (!local) return remote.deleted ? "keep-local" : "apply-remote";
-  const l = normalizeClientTime(local.clientTime);
-  const r = normalizeClientTime(remote.clientTime);
-  const byMinute = l !== undefined && r !== undefined;
-  if (remote.deleted) {
-    if (byMinute) return r >= l ? "delete-local" : "keep-local";
-    return (remote.deletedAt ?? remote.updatedAt) > local.updatedAt ? "delete-local" : "keep-local";
-  }
-  if (byMinute) return r > l ? "apply-remote" : "keep-local";
-  return remote.updatedAt > local.updatedAt ? "apply-remote" : "keep-local";
-}
-
-/**
- * The local side of a stored record. A record without its own clientTime is compared by
- * the minute of its last change. A placeholder for a record this device cannot read has no
- * change of its own to defend: it offers no minute and `updatedAt` 0, so any later version
- * from the service replaces it and a deletion removes it, even one stamped with the same
- * minute the placeholder was made from.
- */
-export function localConflictSide(record: StoredThought): LocalConflictSide {
-  if (record.undecryptable === true) return { updatedAt: 0 };
-  return {
-    updatedAt: record.updatedAt || record.createdAt,
-    clientTime: clientTimeFromRecord(record),
-  };
-}
-
-export function remoteConflictSide(change: {
-  updatedAt?: number;
-  deleted?: boolean;
-  deletedAt?: number;
-  clientTime?: string;
-}): RemoteConflictSide {
-  const side: RemoteConflictSide = { updatedAt: change.updatedAt ?? 0 };
-  if (change.deleted) side.deleted = true;
-  if (change.deletedAt !== undefined) side.deletedAt = change.deletedAt;
-  if (change.clientTime !== undefined) side.clientTime = change.clientTime;
-  return side;
+  if (local.pending) return "keep-local";
+  if (remote.deleted) return local.stored ? "delete-local" : "keep-local";
+  return "apply-remote";
 }

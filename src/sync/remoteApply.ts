@@ -1,7 +1,7 @@
 // Bringing the service's changes into the thought store. Decrypting takes waits, and while
 // it runs the user may edit the very thought that arrives, so a decision made before the
-// wait is only a plan: the write transaction reads the local record again and decides
-// again, and an edit stored meanwhile is never overwritten by the older remote text.
+// wait is only a plan: the write transaction reads the local record and the outbox again
+// and decides again, and an edit queued meanwhile is never overwritten by the remote text.
 // Changes are applied in chunks, one read-write transaction each, so a first pull of many
 // thousand records costs a few transactions rather than one per record.
 
@@ -11,12 +11,7 @@ import { scoreFromService, scoreOfEmotion } from "../data/tagger";
 import { audioUrlCache, type LocalDatabase, openLocalDatabase } from "../data/thoughts";
 import type { StoredThought, TagSet } from "../data/types";
 import { decryptPayload, isThoughtPayload, type ThoughtPayload } from "../security/payloadCrypto";
-import {
-  type ConflictDecision,
-  localConflictSide,
-  remoteConflictSide,
-  resolveConflict,
-} from "./conflict";
+import { type ConflictDecision, resolveConflict } from "./conflict";
 import { isSyncGenerationCurrent } from "./syncGeneration";
 import type { RemoteChange } from "./wire";
 
@@ -43,9 +38,19 @@ function alreadyHeld(local: StoredThought | undefined, change: RemoteChange): bo
 
 type Plan = ConflictDecision | "skip";
 
-function planFor(local: StoredThought | undefined, change: RemoteChange): Plan {
+function planFor(
+  local: StoredThought | undefined,
+  change: RemoteChange,
+  pending: ReadonlySet<string>,
+): Plan {
   if (alreadyHeld(local, change)) return "skip";
-  return resolveConflict(local ? localConflictSide(local) : undefined, remoteConflictSide(change));
+  // A placeholder holds nothing of the thought, and an op for it is never sent: it has no
+  // change of its own to defend, so the next version the service holds replaces it.
+  const defends = local?.undecryptable !== true && pending.has(change.clientId);
+  return resolveConflict(
+    { stored: local !== undefined, pending: defends },
+    { deleted: change.deleted === true },
+  );
 }
 
 function remoteSource(change: RemoteChange): StoredThought["source"] {
@@ -138,6 +143,22 @@ async function heldIds(store: ThoughtStore): Promise<Set<string>> {
   }
 }
 
+interface OutboxReader {
+  getAll(): Promise<Array<{ id: string }>>;
+}
+
+/**
+ * Which of these thoughts have a change in the outbox the service has not taken in. A dead
+ * letter counts too: the service refused it, and adopting the service's copy over it would
+ * silently drop the text the user wrote; a new edit revives it.
+ */
+async function pendingAmong(outbox: OutboxReader, ids: readonly string[]): Promise<Set<string>> {
+  const wanted = new Set(ids);
+  const pending = new Set<string>();
+  for (const op of await outbox.getAll()) if (wanted.has(op.id)) pending.add(op.id);
+  return pending;
+}
+
 /** Above this many ids, one look at the store's keys first spares a request per absent id. */
 const keyScanFrom = 64;
 
@@ -202,7 +223,11 @@ async function applyChunk(
   live: () => boolean,
 ): Promise<boolean> {
   const ids = chunk.map((change) => change.clientId);
-  const before = await readMany(db.transaction("thoughts").store, ids);
+  const look = db.transaction(["thoughts", "outbox"]);
+  const [before, pendingBefore] = await Promise.all([
+    readMany(look.objectStore("thoughts"), ids),
+    pendingAmong(look.objectStore("outbox"), ids),
+  ]);
   if (!live()) return false;
 
   // Decrypt only what the plan would apply; the rest (older copies, our own records coming
@@ -210,7 +235,7 @@ async function applyChunk(
   const opened = new Map<number, ThoughtPayload | null>();
   await Promise.all(
     chunk.map(async (change, index) => {
-      if (planFor(before.get(change.clientId), change) === "apply-remote") {
+      if (planFor(before.get(change.clientId), change, pendingBefore) === "apply-remote") {
         opened.set(index, await openChange(change));
       }
     }),
@@ -218,30 +243,36 @@ async function applyChunk(
   if (!live()) return false;
 
   // No wait between this check and the transaction's creation: a clear that begins later
-  // queues its own transaction behind this one and empties what it wrote.
-  const tx = db.transaction("thoughts", "readwrite");
-  const current = await readMany(tx.store, ids);
+  // queues its own transaction behind this one and empties what it wrote. The outbox is in
+  // its scope although only read: an op queued after this look waits for the write, and one
+  // queued before it is seen, so the look and the write decide on the same picture.
+  const tx = db.transaction(["thoughts", "outbox"], "readwrite");
+  const thoughts = tx.objectStore("thoughts");
+  const [current, pending] = await Promise.all([
+    readMany(thoughts, ids),
+    pendingAmong(tx.objectStore("outbox"), ids),
+  ]);
   const released: string[] = [];
   chunk.forEach((change, index) => {
     const local = current.get(change.clientId);
-    const plan = planFor(local, change);
+    const plan = planFor(local, change, pending);
     if (plan === "delete-local") {
       if (!local) return;
-      settleQuietly(tx.store.delete(change.clientId));
+      settleQuietly(thoughts.delete(change.clientId));
       current.delete(change.clientId);
       released.push(change.clientId);
       return;
     }
     if (plan !== "apply-remote") return;
-    // Nothing decrypted for it: the plan before the wait said keep, and the record changed
-    // since (it was deleted here). The user's deletion stands; it is on its way out.
+    // Nothing decrypted for it: the plan before the wait said keep or skip, and the record
+    // changed since. Whatever changed it queued an op, which the plan would have seen.
     if (!opened.has(index)) return;
     const payload = opened.get(index) ?? null;
     let record: StoredThought;
     if (payload) record = recordFromRemote(change, payload, local);
     else if (!local || local.undecryptable === true) record = placeholderFromRemote(change, local);
     else return; // a readable copy here beats a version we cannot show
-    settleQuietly(tx.store.put(record));
+    settleQuietly(thoughts.put(record));
     current.set(change.clientId, record);
   });
   await tx.done;

@@ -28,9 +28,7 @@ import {
 export {
   type ConflictDecision,
   type LocalConflictSide,
-  localConflictSide,
   type RemoteConflictSide,
-  remoteConflictSide,
   resolveConflict,
 } from "./conflict";
 export { applyRemoteChange, applyRemoteChanges } from "./remoteApply";

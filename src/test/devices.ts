@@ -148,6 +148,8 @@ export interface TestAccount {
   password: string;
   /** Account id as decimal text. */
   id: string;
+  /** The session registering opened; `signInDevice` may reuse it instead of signing in. */
+  token?: string;
 }
 
 export const testAccountPassword = "yunshan2025river";
@@ -186,27 +188,38 @@ export async function newAccount(origin: string): Promise<TestAccount> {
   const answer = signInAnswer(
     await postJson(origin, "/auth/register", { username, password: testAccountPassword }),
   );
-  return { username, password: testAccountPassword, id: String(answer.user.id) };
+  return {
+    username,
+    password: testAccountPassword,
+    id: String(answer.user.id),
+    token: answer.token,
+  };
 }
 
 /**
  * Signs the device in as the account with a token of its own, storing what the session
  * code stores at sign-in (token, session, account id). The device is in hand afterwards.
+ * With `reuseSession`, the device takes the session registering opened instead: suites that
+ * sign in thousands of devices spare a password hash each.
  */
 export async function signInDevice(
   device: SimulatedDevice<object>,
   origin: string,
   account: TestAccount,
+  { reuseSession = false }: { reuseSession?: boolean } = {},
 ): Promise<void> {
-  const answer = signInAnswer(
-    await postJson(origin, "/auth/dev-login", {
-      username: account.username,
-      password: account.password,
-    }),
-  );
+  const token =
+    reuseSession && account.token
+      ? account.token
+      : signInAnswer(
+          await postJson(origin, "/auth/dev-login", {
+            username: account.username,
+            password: account.password,
+          }),
+        ).token;
   device.use();
   const keys = device.m.storageKeys.storageKeys;
-  device.m.sessionToken.writeToken(answer.token);
+  device.m.sessionToken.writeToken(token);
   localStorage.setItem(
     keys.session,
     JSON.stringify({ username: account.username, at: Date.now() }),

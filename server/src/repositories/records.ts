@@ -7,6 +7,7 @@
 import { CompiledQuery, type Kysely, type Selectable, type Transaction } from "kysely";
 import { writeTransaction } from "../db/database.ts";
 import type { DatabaseSchema, RecordsTable } from "../db/schema.ts";
+import { judgeChange, type StandingVersion } from "../rules/standingVersion.ts";
 
 export type RecordRow = Selectable<RecordsTable>;
 /** What the conflict rule reads of the record that stands. */
@@ -77,31 +78,18 @@ export class AccountGoneError extends Error {
   override name = "AccountGoneError";
 }
 
-/** What a change does to the record that stands, if anything. */
-function decide(standing: Standing | undefined, change: Change): "apply" | "replay" | "stale" {
-  if (!standing) return "apply";
-  if (standing.fingerprint === change.fingerprint) return "replay";
-  const later = change.minute > standing.client_time;
-  const sameMinute = change.minute === standing.client_time;
-  if (change.kind === "put") {
-    // Over a live record the later minute wins and a tie goes to the later arrival; over a
-    // tombstone only a strictly later minute brings the record back (a deletion wins its
-    // minute). Devices judge remote changes by the same minutes, so the service never keeps
-    // a version that some device would refuse.
-    if (standing.deleted) return later ? "apply" : "stale";
-    return later || sameMinute ? "apply" : "stale";
-  }
-  if (standing.deleted) {
-    // Already gone: a later deletion only moves the tombstone's minute forward.
-    return later ? "apply" : "replay";
-  }
-  return later || sameMinute ? "apply" : "stale";
+/** The rule's view of the row that stands. */
+function standingVersion(row: Standing | undefined): StandingVersion | undefined {
+  if (!row) return undefined;
+  return { deleted: Boolean(row.deleted), minute: row.client_time, fingerprint: row.fingerprint };
 }
 
 function rowAfter(
   accountId: number,
   standing: Standing | undefined,
   change: Change,
+  /** The minute the change is stored with (held to the service's bound on the future). */
+  minute: string,
   seq: number,
   now: number,
 ): RecordRow {
@@ -116,7 +104,7 @@ function rowAfter(
       // The cipher text goes with the record; only the fact of the deletion stays.
       cipher: null,
       iv: null,
-      client_time: change.minute,
+      client_time: minute,
       source: null,
       tags: null,
       emotion_score: null,
@@ -133,7 +121,7 @@ function rowAfter(
     deleted: 0,
     cipher: change.cipher,
     iv: change.iv,
-    client_time: change.minute,
+    client_time: minute,
     source: change.source,
     tags: change.tagsJson,
     emotion_score: change.emotionScore,
@@ -288,17 +276,26 @@ export class RecordRepository {
       const echoed = new Set<string>();
       const results: ChangeResult[] = changes.map((change, index) => {
         const current = standing.get(change.clientId);
-        const verdict = decide(current, change);
-        if (verdict === "apply") {
-          const row = rowAfter(accountId, current, change, base + index + 1, now);
+        const judgement = judgeChange(standingVersion(current), change, now);
+        if (judgement.verdict === "apply") {
+          const row = rowAfter(accountId, current, change, judgement.minute, base + index + 1, now);
           standing.set(change.clientId, row);
           written.set(change.clientId, row);
         }
         // A device that sent a deletion holds no copy, and an earlier batch of the same run
         // may have brought an older version back to it: it gets the tombstone (or the newer
-        // version that outlived its deletion). A stale put gets the version that won.
-        if (change.kind === "delete" || verdict === "stale") echoed.add(change.clientId);
-        else echoed.delete(change.clientId);
+        // version that outlived its deletion). A stale put gets the version that won, and a
+        // put stored with another minute than it carried (one from too far ahead) gets the
+        // version as stored: the device adopts it, so its next change is stamped from the
+        // minute the service holds and not from its own wrong clock.
+        const stands = standing.get(change.clientId);
+        if (
+          change.kind === "delete" ||
+          judgement.verdict === "stale" ||
+          (stands !== undefined && stands.client_time !== change.minute)
+        ) {
+          echoed.add(change.clientId);
+        } else echoed.delete(change.clientId);
         // A stale change is still answered as applied: the service has taken it into
         // account, and the newer version comes back with this answer. Refusing it would
         // make the device send it again and again until it gave up on it.

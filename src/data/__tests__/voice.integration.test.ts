@@ -188,9 +188,12 @@ describe("applyTranscript", () => {
         createdAt: waiting.createdAt,
       });
       expect(updated?.updatedAt).toBeGreaterThan(waiting.updatedAt);
-      expect(updated?.clientTime).toBe(
-        new Date(updated?.updatedAt ?? 0).toISOString().slice(0, 16),
-      );
+      // Stamped after the placeholder it replaces, even within that placeholder's minute.
+      const own = new Date(updated?.updatedAt ?? 0).toISOString().slice(0, 16);
+      const after = new Date(Date.parse(`${waiting.clientTime}:00Z`) + 60_000)
+        .toISOString()
+        .slice(0, 16);
+      expect(updated?.clientTime).toBe([own, after].sort().at(-1));
       const stored = await d.m.thoughts.readThought(waiting.id);
       expect(stored?.text).toBe(d.m.thoughts.voiceLaterText);
       expect(stored?.audioBlob?.size).toBe(3);
