@@ -107,7 +107,7 @@ describe("reading a tag suggestion", () => {
         tags,
         emotionScore: score,
         riskLevel3: flagged,
-        from: "device",
+        from: "keywords",
       });
     },
   );

@@ -30,7 +30,7 @@ export interface TagChoice {
   /** True only when this very answer flagged risk level 3. */
   riskLevel3: boolean;
   /** Where the tags came from; the device's local rules unless the service's answer was used. */
-  from: "service" | "device";
+  from: "service" | "keywords";
 }
 
 type LocalTagger = typeof import("../../shared/tagging/localTagger");
@@ -77,7 +77,7 @@ export function keywordChoice(text: string): TagChoice {
       tags: { theme: [...unloadedTags.theme], emotion: unloadedTags.emotion },
       emotionScore: scoreOfEmotion(unloadedTags.emotion),
       riskLevel3: false,
-      from: "device",
+      from: "keywords",
     };
   }
   const suggestion = tagger.localSuggestion(text);
@@ -88,7 +88,7 @@ export function keywordChoice(text: string): TagChoice {
     tags,
     emotionScore: scoreFromService(suggestion.emotionScore),
     riskLevel3: suggestion.risk?.level === 3,
-    from: "device",
+    from: "keywords",
   };
 }
 
