@@ -31,17 +31,20 @@ import { EmpowerRepository } from "./repositories/empower.ts";
 import { InsightRepository } from "./repositories/insights.ts";
 import { KeyBackupRepository } from "./repositories/keyBackups.ts";
 import { RateLimitRepository } from "./repositories/rateLimits.ts";
+import { RecordHoldingsRepository } from "./repositories/recordHoldings.ts";
 import { RecordRepository } from "./repositories/records.ts";
 import { ReportRepository } from "./repositories/reports.ts";
+import { ServiceMetaRepository } from "./repositories/serviceMeta.ts";
 import { SessionRepository } from "./repositories/sessions.ts";
 import { SmsCodeRepository } from "./repositories/smsCodes.ts";
 import { UserRepository } from "./repositories/users.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { asrRoutes } from "./routes/asr.ts";
 import { assessmentRoutes } from "./routes/assessments.ts";
-import { authRoutes } from "./routes/auth.ts";
+import { authRoutes, logoutRoute } from "./routes/auth.ts";
 import { empowerRoutes } from "./routes/empower.ts";
 import { healthRoutes } from "./routes/health.ts";
+import { holdingRoutes } from "./routes/holdings.ts";
 import { insightRoutes } from "./routes/insights.ts";
 import { recordRoutes, syncProbeRoute } from "./routes/records.ts";
 import { reportRoutes } from "./routes/reports.ts";
@@ -159,6 +162,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     reports: new ReportRepository(db),
     assessments: new AssessmentRepository(db),
     empower: new EmpowerRepository(db),
+    meta: new ServiceMetaRepository(db),
+    holdings: new RecordHoldingsRepository(db),
     writingQuota: new WritingQuota(
       rateLimits,
       clock,
@@ -195,14 +200,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(
     async (api) => {
-      await api.register(healthRoutes);
+      await api.register(healthRoutes(services));
       await api.register(syncProbeRoute);
       await api.register(authRoutes(services));
+      await api.register(logoutRoute(sessions));
       await api.register(tagRoutes(services));
       await api.register(settingsRoutes(services));
       await api.register(
         protectedScope(sessions, clock, [
           recordRoutes(services),
+          holdingRoutes(services),
           accountRoutes(services),
           asrRoutes(services),
           insightRoutes(services),

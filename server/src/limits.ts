@@ -1,3 +1,5 @@
+import { thoughtCipherMaxChars } from "../../shared/thoughtLimits.ts";
+
 // Sizes and rates the service allows. Bodies are bounded per route; fields inside them by
 // their schemas; sign-in and SMS by counters kept in the database.
 
@@ -14,20 +16,22 @@ export const bodyLimits = {
    */
   default: 3 * MiB,
   auth: 16 * KiB,
+  /** A reconciliation question: 500 ids of at most 128 characters, quoted. */
+  holdings: 80 * KiB,
   keyBackup: 16 * KiB,
-  /** One thought of the largest size the record screen saves, with its fields around it. */
-  record: 640 * KiB,
+  /** One thought of the largest size the app saves, with its fields around it. */
+  record: thoughtCipherMaxChars + 16 * KiB,
   /** The app bounds a batch at 4 MiB and sends a larger single change alone, so it always fits. */
   sync: 14 * MiB,
 } as const;
 
 export const fieldLimits = {
   /**
-   * Base64 of a thought's encrypted payload. The record screen keeps up to 40,000 UTF-16 units:
-   * 120 KB of Chinese in UTF-8, or up to 240 KB when every character is JSON-escaped, which is
-   * 320 KB as Base64. Any thought the app can save must be accepted here.
+   * Base64 of a thought's encrypted payload, derived from the one length the app also stops
+   * at: any thought the app can save must be accepted here, even one whose every character
+   * is JSON-escaped.
    */
-  cipher: 512 * KiB,
+  cipher: thoughtCipherMaxChars,
   clientId: 128,
   changesPerSync: 100,
   themes: 8,

@@ -28,6 +28,7 @@ export const refusals = {
   confirm_mismatch: [400, "输入的用户名与当前账号不一致，请重新输入"],
   backup_invalid: [400, "密钥备份的内容不完整，请重新生成"],
   server_error: [500, "服务暂时出了点问题，请稍后再试"],
+  not_ready: [503, "服务暂时无法保存数据，请稍后再试"],
 } as const satisfies Record<string, readonly [number, string]>;
 
 export type RefusalCode = keyof typeof refusals;

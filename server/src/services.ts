@@ -9,8 +9,10 @@ import type { AssessmentRepository } from "./repositories/assessments.ts";
 import type { EmpowerRepository } from "./repositories/empower.ts";
 import type { InsightRepository } from "./repositories/insights.ts";
 import type { KeyBackupRepository } from "./repositories/keyBackups.ts";
+import type { RecordHoldingsRepository } from "./repositories/recordHoldings.ts";
 import type { RecordRepository } from "./repositories/records.ts";
 import type { ReportRepository } from "./repositories/reports.ts";
+import type { ServiceMetaRepository } from "./repositories/serviceMeta.ts";
 import type { SessionRepository } from "./repositories/sessions.ts";
 
 export interface Services {
@@ -30,6 +32,10 @@ export interface Services {
   empower: EmpowerRepository;
   /** Counts calls of the writing-and-reflection routes against their rate limits. */
   writingQuota: WritingQuota;
+  /** Which of a device's thoughts the account holds, in which version. */
+  holdings: RecordHoldingsRepository;
+  /** The database's store id and its readiness probe. */
+  meta: ServiceMetaRepository;
   /** Scored self-assessments: scale, total, band and moment only. */
   assessments: AssessmentRepository;
 }

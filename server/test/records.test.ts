@@ -73,6 +73,8 @@ describeEachDialect("records", (dialect) => {
         changes: [expect.objectContaining({ clientId: "t_wire_2", deleted: true })],
         nextCursor: expect.any(Number),
         serverTime: expect.any(Number),
+        storeId: expect.any(String),
+        head: expect.any(Number),
       });
 
       const pulled = await sync(service.app, ownerElsewhere, 0);

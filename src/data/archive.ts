@@ -8,7 +8,7 @@ import { checkOnline } from "../sync/onlineState";
 import { clearOutbox } from "../sync/outbox";
 import { raiseSyncGeneration } from "../sync/syncGeneration";
 import { clearDreamReadings, readDreamReadings } from "./dreamReadings";
-import { keyPrefix, keyvalKeys, storageKeys } from "./storageKeys";
+import { keyPrefix, storageKeys, syncStateKeys } from "./storageKeys";
 import {
   audioUrlCache,
   clearThoughtRecords,
@@ -107,7 +107,25 @@ export async function exportArchive(): Promise<string> {
   return JSON.stringify(archive, null, 2);
 }
 
-/** Every keyval entry except the sync cursor (the device keys), or none when unreadable. */
+/**
+ * The export file's text for a chosen set of thoughts (newest first, in the same form as the
+ * whole archive): the thoughts the service keeps refusing, exported on their own.
+ */
+export function exportThoughtsText(records: readonly StoredThought[]): string {
+  const readable = sortNewestFirst(records.filter((r) => r.undecryptable !== true));
+  return JSON.stringify(
+    {
+      app: "絮影",
+      exportedAt: new Date().toISOString(),
+      count: readable.length,
+      thoughts: readable.map(exportedThought),
+    },
+    null,
+    2,
+  );
+}
+
+/** Every keyval entry except the sync state (the device keys), or none when unreadable. */
 async function readKeyvalToKeep(): Promise<[string, unknown][]> {
   try {
     const db = await openLocalDatabase();
@@ -115,7 +133,8 @@ async function readKeyvalToKeep(): Promise<[string, unknown][]> {
     const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
     const entries: [string, unknown][] = [];
     keys.forEach((key, i) => {
-      if (key !== keyvalKeys.lastSyncAt) entries.push([key, values[i]]);
+      if (!(syncStateKeys as readonly string[]).includes(String(key)))
+        entries.push([key, values[i]]);
     });
     return entries;
   } catch {
@@ -182,7 +201,7 @@ export async function clearLocalData(): Promise<boolean> {
     quietlyAwait(clearThoughtRecords),
     quietlyAwait(clearOutbox),
     quietlyAwait(clearDreamReadings),
-    quietlyAwait(() => keyvalDelete(keyvalKeys.lastSyncAt)),
+    ...syncStateKeys.map((key) => quietlyAwait(() => keyvalDelete(key))),
   ]);
   let emptied = steps.every(Boolean);
   if (!emptied) emptied = await replaceDatabase().catch(() => false);

@@ -54,7 +54,18 @@ export const sessionKeys = {
 export const keyvalKeys = {
   /** The sync cursor last returned by the service, stored as received. */
   lastSyncAt: "lastSyncAt",
+  /** The store id of the service database the cursor belongs to. */
+  storeId: "storeId",
+  /** The highest sync position pulled from that store, as a number. */
+  highestSeen: "highestSeen",
 } as const;
+
+/** The keyval entries that describe the account's sync state; the local clear drops them. */
+export const syncStateKeys = [
+  keyvalKeys.lastSyncAt,
+  keyvalKeys.storeId,
+  keyvalKeys.highestSeen,
+] as const;
 
 /** The per-account device key entry in keyval. */
 export function deviceKeyEntry(accountId: string): string {

@@ -4,6 +4,7 @@
 // model and the user turned on "用 AI 细化标签" does the plain text go to the service, for
 // this one answer; whenever that answer cannot be had, the device's own tags stand.
 
+import { tagTextMaxUnits } from "../../shared/thoughtLimits";
 import { isFields } from "../lib/fields";
 import { kvGet, kvRemove, kvSet } from "../lib/kv";
 import { ServiceClient } from "../sync/serviceClient";
@@ -163,7 +164,8 @@ export async function askServiceForTags(
   try {
     const answer = await ServiceClient("/tags/suggest", {
       method: "POST",
-      body: JSON.stringify({ text }),
+      // A long thought is tagged by its beginning, as much as the service reads.
+      body: JSON.stringify({ text: text.slice(0, tagTextMaxUnits) }),
       timeoutMs,
     });
     return choiceFromAnswer(answer, text);

@@ -5,17 +5,19 @@
 // and drops its writes once it has moved, so a cleared device never gets the previous
 // account's records or ops back.
 
+import { thoughtTextExcess, thoughtTextMaxUnits } from "../../shared/thoughtLimits";
 import { kvRemove, kvSet } from "../lib/kv";
 import { encryptPayload, type ThoughtPayload } from "../security/payloadCrypto";
 import { readToken } from "../security/sessionToken";
-import { enqueueOp, type NewOutboxOp } from "../sync/outbox";
+import { type RecordChange, settleOp, writeWithOp } from "../sync/outbox";
+import { noteUploadPosition } from "../sync/reconcile";
 import { isNetworkFailure, ServiceClient } from "../sync/serviceClient";
 import { requestSync } from "../sync/syncEngine";
 import { currentSyncGeneration, isSyncGenerationCurrent } from "../sync/syncGeneration";
 import { clientTimeOf, stampAfter, timeStrOf } from "./clientTime";
 import { storageKeys } from "./storageKeys";
 import { scoreForService, scoreOfEmotion } from "./tagger";
-import { suggestTags } from "./tagSuggestion";
+import { keywordChoice, suggestTags, type TagChoice } from "./tagSuggestion";
 import {
   audioUrlCache,
   newThoughtId,
@@ -54,6 +56,28 @@ export class LocalDataClearedError extends Error {
     super("local-data-cleared");
   }
 }
+
+/**
+ * The text is longer than a thought may be (`thoughtTextMaxUnits`): the service would refuse
+ * it at every sync, so it is not saved at all. The screens stop at the limit before the
+ * press; this guards every other caller. `excess` is how many units too long it is.
+ */
+export class ThoughtTooLongError extends Error {
+  override readonly name = "ThoughtTooLongError";
+  readonly excess: number;
+
+  constructor(excess: number) {
+    super("thought-too-long");
+    this.excess = excess;
+  }
+}
+
+function ensureFits(text: string): void {
+  const excess = thoughtTextExcess(text);
+  if (excess > 0) throw new ThoughtTooLongError(excess);
+}
+
+export { thoughtTextMaxUnits };
 
 /**
  * How long the direct upload and the direct deletion may take, in milliseconds. Past it the
@@ -96,9 +120,38 @@ async function changeStored(
   }
 }
 
-/** Queues an op unless a clear began since `generation`; false when it was dropped. */
-function queue(generation: number, op: NewOutboxOp): Promise<boolean> {
-  return enqueueOp(op, { generation });
+/**
+ * Writes the thought and queues its put op in one transaction (see `writeWithOp`): the
+ * record as `change` makes it from the stored one, or nothing when `change` answers nothing.
+ */
+async function storeWithPut(
+  generation: number,
+  id: string,
+  change: (stored: StoredThought | undefined) => StoredThought | undefined,
+): Promise<{ record: StoredThought; opId: number } | "stale" | undefined> {
+  const written = await writeWithOp(
+    generation,
+    id,
+    (stored): RecordChange => {
+      const next = change(stored);
+      return next ? { put: next } : undefined;
+    },
+    // The op carries the stamp of the record as written: a change stamped after the version
+    // it replaced must reach the service with that stamp, not the device's plain minute.
+    (written) => ({
+      type: "put",
+      id,
+      clientTime:
+        "put" in written
+          ? (written.put.clientTime ?? clientTimeOf(written.put.updatedAt))
+          : clientTimeOf(Date.now()),
+    }),
+  );
+  if (written === "stale") return "stale";
+  if (!written.change || !("put" in written.change) || written.opId === undefined) {
+    return undefined;
+  }
+  return { record: written.change.put, opId: written.opId };
 }
 
 function isEditable(stored: StoredThought | undefined): stored is StoredThought {
@@ -152,28 +205,40 @@ function uploadBody(record: StoredThought, payload: { cipher: string; iv: string
   };
 }
 
+function sameChoice(record: StoredThought, choice: TagChoice): boolean {
+  return (
+    record.emotionScore === choice.emotionScore &&
+    JSON.stringify(record.tags) === JSON.stringify(choice.tags)
+  );
+}
+
 /**
- * Tags the text (service suggestion, else keywords), stores the thought, and uploads it when
- * signed in. Offline or on a 5xx it is queued and returned as usual; when the service refuses
- * the upload it is queued and `ThoughtSavedLocallyError` is thrown. A voice thought without
- * its transcript is created with `voicePendingText`.
+ * Stores the thought with its put op before anything is waited for, so a page closed at any
+ * later moment (during the tag suggestion, the encryption or the upload) leaves a thought
+ * that the next sync sends. It is stored with keyword tags first; the service's suggestion,
+ * when it answers, replaces them (with a fresh op, in one transaction). Then, when signed in,
+ * the thought is uploaded directly, and an accepted upload settles its op. Offline or on a
+ * 5xx the op simply stays; when the service refuses the upload the op stays and
+ * `ThoughtSavedLocallyError` is thrown. A voice thought without its transcript is created
+ * with `voicePendingText`.
  */
 export async function createThought(
   text: string,
   source: ThoughtSource = "text",
   audioBlob?: Blob,
 ): Promise<Thought> {
+  ensureFits(text);
   const generation = currentSyncGeneration();
   // The level-3 flag speaks for one save only. A flag left by an earlier save whose care
   // check never ran (the screen was closed) must not raise the care page for this one.
   kvRemove(storageKeys.lastRisk);
   const now = Date.now();
-  const choice = await suggestTags(text);
+  const keywords = keywordChoice(text);
 
   const id = newThoughtId(now);
   const timeStr = timeStrOf(now);
   const clientTime = clientTimeOf(now);
-  const record: StoredThought = {
+  const first: StoredThought = {
     id,
     text,
     createdAt: now,
@@ -181,44 +246,51 @@ export async function createThought(
     timeStr,
     clientTime,
     source,
-    tags: choice.tags,
-    emotionScore: choice.emotionScore,
+    tags: keywords.tags,
+    emotionScore: keywords.emotionScore,
   };
-  if (audioBlob) record.audioBlob = audioBlob;
+  if (audioBlob) first.audioBlob = audioBlob;
 
-  if ((await changeStored(generation, id, () => ({ put: record }))) === "stale") {
-    throw new LocalDataClearedError();
-  }
-  if (choice.riskLevel3) kvSet(storageKeys.lastRisk, "3");
+  const stored = await storeWithPut(generation, id, () => first);
+  if (stored === "stale" || !stored) throw new LocalDataClearedError();
   askToKeepStorage();
+  let { record, opId } = stored;
+
+  const choice = await suggestTags(text);
+  if (choice.riskLevel3 && isSyncGenerationCurrent(generation)) kvSet(storageKeys.lastRisk, "3");
+  if (!sameChoice(record, choice)) {
+    // Only over the record as this save left it: a change made meanwhile stands.
+    const retagged = await storeWithPut(generation, id, (current) =>
+      current && current.updatedAt === now && current.text === text
+        ? { ...current, tags: choice.tags, emotionScore: choice.emotionScore }
+        : undefined,
+    );
+    if (retagged === "stale") throw new LocalDataClearedError();
+    if (retagged) ({ record, opId } = retagged);
+  }
   const thought = readStep(record);
 
   const payload = await encryptQuietly({ text, createdAt: now, timeStr });
   // After a clear the stored token may already be the next account's: this thought, and
   // its cipher text under the previous account's key, must not reach that account.
   if (!isSyncGenerationCurrent(generation)) throw new LocalDataClearedError();
-  if (payload && readToken()) {
-    try {
-      await ServiceClient("/records", {
-        method: "POST",
-        body: JSON.stringify(uploadBody(record, payload)),
-        timeoutMs: directRequestTimeoutMs,
-      });
-      // No op: the next sync brings the service's copy back, and with no op here the device
-      // takes it (the same thought, with the minute the service kept).
-      return thought;
-    } catch (error) {
-      if (!isNetworkFailure(error)) {
-        if (!(await queue(generation, { type: "put", id, clientTime }))) {
-          throw new LocalDataClearedError();
-        }
-        throw new ThoughtSavedLocallyError(thought, error);
-      }
-    }
+  if (!payload || !readToken()) return thought;
+  let answer: unknown;
+  try {
+    answer = await ServiceClient("/records", {
+      method: "POST",
+      body: JSON.stringify(uploadBody(record, payload)),
+      timeoutMs: directRequestTimeoutMs,
+    });
+  } catch (error) {
+    // The op is queued already: away, it goes with the next sync; refused, it is retried
+    // there too, and the screen says "已存本机，待同步".
+    if (!isNetworkFailure(error)) throw new ThoughtSavedLocallyError(thought, error);
+    return thought;
   }
-  if (!(await queue(generation, { type: "put", id, clientTime }))) {
-    throw new LocalDataClearedError();
-  }
+  // The service holds this version now. Only its own op goes: a later edit queued its own.
+  await settleOp(opId, { generation });
+  await noteUploadPosition(generation, answer).catch(() => {});
   return thought;
 }
 
@@ -228,6 +300,7 @@ export async function createThought(
  * the device was cleared meanwhile. A background sync sends it.
  */
 export async function editThoughtText(id: string, text: string): Promise<Thought | undefined> {
+  ensureFits(text);
   const generation = currentSyncGeneration();
   if (!isEditable(await readThought(id))) return undefined;
   const choice = await suggestTags(text);
@@ -308,14 +381,12 @@ async function storeAndQueue(
   change: (stored: StoredThought) => StoredThought,
   applies: (stored: StoredThought) => boolean = () => true,
 ): Promise<Thought | undefined> {
-  const written = await changeStored(generation, id, (stored) =>
-    isEditable(stored) && applies(stored) ? { put: change(stored) } : undefined,
+  const written = await storeWithPut(generation, id, (stored) =>
+    isEditable(stored) && applies(stored) ? change(stored) : undefined,
   );
-  if (!written || written === "stale" || !("put" in written)) return undefined;
-  const clientTime = written.put.clientTime ?? clientTimeOf(written.put.updatedAt);
-  if (!(await queue(generation, { type: "put", id, clientTime }))) return undefined;
+  if (!written || written === "stale") return undefined;
   startBackgroundSync();
-  return readStep(written.put);
+  return readStep(written.record);
 }
 
 /**
@@ -353,10 +424,15 @@ export async function deleteThought(id: string): Promise<void> {
       if (!isNetworkFailure(error)) throw error;
     }
   }
-  // Queued before the local record goes: if the page closes in between, the card is still
-  // there to delete again, never gone here but alive on the service.
-  if (!(await queue(generation, { type: "delete", id, clientTime }))) return;
-  await removeLocally(generation, id);
+  // The delete op and the removal commit together: the card is never gone here while the
+  // service keeps the thought with nothing queued to delete it.
+  const written = await writeWithOp(
+    generation,
+    id,
+    () => ({ remove: true }),
+    () => ({ type: "delete", id, clientTime }),
+  );
+  if (written !== "stale") audioUrlCache.release(id);
 }
 
 async function removeLocally(generation: number, id: string): Promise<void> {
@@ -396,22 +472,13 @@ export async function expireVoicePlaceholders(): Promise<number> {
   const overdue = (await readAllThoughts()).filter((t) => isOverdueVoicePlaceholder(t, now));
   let changed = 0;
   for (const candidate of overdue) {
-    const written = await changeStored(generation, candidate.id, (stored) =>
+    const written = await storeWithPut(generation, candidate.id, (stored) =>
       stored && isOverdueVoicePlaceholder(stored, now)
-        ? {
-            put: {
-              ...stored,
-              text: voiceLaterText,
-              updatedAt: now,
-              clientTime: stampAfter(stored, now),
-            },
-          }
+        ? { ...stored, text: voiceLaterText, updatedAt: now, clientTime: stampAfter(stored, now) }
         : undefined,
     );
     if (written === "stale") break;
-    if (!written || !("put" in written)) continue;
-    const clientTime = written.put.clientTime ?? clientTimeOf(now);
-    if (!(await queue(generation, { type: "put", id: candidate.id, clientTime }))) break;
+    if (!written) continue;
     changed += 1;
   }
   if (changed > 0) startBackgroundSync();

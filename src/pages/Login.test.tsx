@@ -15,6 +15,7 @@ import { signInWithPassword } from "../security/session";
 import { storedThought } from "../sync/__tests__/syncFixtures";
 import { enqueueOp, readOutbox } from "../sync/outbox";
 import { setServiceBaseForTesting } from "../sync/serviceClient";
+import { requestSync } from "../sync/syncEngine";
 import { newAccount, type TestAccount } from "../test/devices";
 import { Login } from "./Login";
 
@@ -490,7 +491,8 @@ describe("another account's unsynced thoughts on this device", { timeout: 20_000
     return thought;
   }
 
-  const question = "这台设备上还有 1 条上一个账号未同步的絮影，继续登录会清除它们。";
+  const question =
+    "这台设备上还有上一个账号的 1 条絮影，继续登录会把它们从本机清除。其中 1 处改动还没同步，云端未必还留着它们。";
 
   it("asks once: “先不登录” changes nothing, “仍然登录” clears them and signs in", async () => {
     const first = await newAccount(service.origin);
@@ -547,5 +549,56 @@ describe("another account's unsynced thoughts on this device", { timeout: 20_000
     expect(localStorage.getItem(storageKeys.currentUserId)).not.toBe(first.id);
     expect(await readOutbox()).toEqual([]);
     expect(service.smsCodes.size).toBe(codesSent);
+  });
+
+  it("offers an account made again with the same user name to take the thoughts over", async () => {
+    const first = await newAccount(service.origin);
+    await signInWithPassword(first.username, first.password);
+    const thought = storedThought("注销前写下的一句");
+    await putThought(thought);
+    await enqueueOp({ type: "put", id: thought.id, clientTime: thought.clientTime ?? "" });
+    expect(await requestSync()).toMatchObject({ ok: true, failed: 0 });
+    // The account is gone from the service (as after a reset); its name is free again.
+    const gone = await fetch(`${service.origin}/api/v1/auth/account/delete`, {
+      method: "POST",
+      headers: {
+        "Content-Type": "application/json",
+        Authorization: `Bearer ${localStorage.getItem(storageKeys.token)}`,
+      },
+      body: JSON.stringify({ confirm: first.username }),
+    });
+    expect(gone.status).toBe(200);
+    localStorage.removeItem(storageKeys.token);
+    localStorage.removeItem(storageKeys.session);
+
+    const user = userEvent.setup();
+    const router = await openLogin();
+    expect(await screen.findByText(/本机还留着 1 条絮影/)).toBeTruthy();
+    const form = await toAccountMode(user);
+    await user.click(screen.getByRole("button", { name: "注册新账号" }));
+    await fillAccount(user, first.username, first.password);
+    await user.click(consentBox());
+    await user.click(within(form).getByRole("button", { name: "造好并入馆" }));
+
+    const sheet = await screen.findByRole("dialog", {}, { timeout: 5000 });
+    // Synced, yet counted: it would leave the device all the same.
+    expect(within(sheet).getByText(/上一个账号的 1 条絮影/)).toBeTruthy();
+    expect(within(sheet).getByRole("button", { name: "先导出" })).toBeTruthy();
+    await user.click(within(sheet).getByRole("button", { name: "带进这个账号" }));
+
+    await expectArrivedAt(router, "记录页");
+    expect(localStorage.getItem(storageKeys.currentUserId)).not.toBe(first.id);
+    expect((await readAllThoughts()).map((t) => t.text)).toEqual(["注销前写下的一句"]);
+    expect(await readOutbox()).toEqual([]);
+    const held = await fetch(`${service.origin}/api/v1/records/sync`, {
+      method: "POST",
+      headers: {
+        "Content-Type": "application/json",
+        Authorization: `Bearer ${localStorage.getItem(storageKeys.token)}`,
+      },
+      body: JSON.stringify({ since: 0, changes: [] }),
+    });
+    const body = (await held.json()) as { changes: { clientId: string }[] };
+    expect(body.changes.map((c) => c.clientId)).toEqual([thought.id]);
   });
 });

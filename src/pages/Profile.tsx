@@ -4,6 +4,7 @@
 import * as m from "motion/react-m";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { Link, useNavigate } from "react-router";
+import { DeadLetters } from "../components/profile/DeadLetters";
 import {
   KeyIcon,
   PadlockIcon,
@@ -201,6 +202,8 @@ export function Profile() {
   const [pendingCount, setPendingCount] = useState(0);
   const [refine, setRefine] = useState(readRefineWithAi);
   const [aiEngine, setAiEngine] = useState(knownAiEngine);
+  // Raised after every load and sync: the dead letters are read again.
+  const [outboxLooks, setOutboxLooks] = useState(0);
   // Teen mode can be on without a guardian PIN on this device (the flag came from the
   // account at sign-in, or the PIN went with cleared storage). Asking for a PIN that was
   // never set would be a dead end, so turning it off then first sets a guardian PIN
@@ -217,6 +220,7 @@ export function Profile() {
         if (run !== loadRun.current || !mounted.current) return;
         setProfile(record);
         setLoad({ status: "ready", ...figures });
+        setOutboxLooks((n) => n + 1);
       },
       () => {
         if (run === loadRun.current && mounted.current) setLoad({ status: "failed" });
@@ -304,6 +308,7 @@ export function Profile() {
     try {
       const result = await requestSync();
       if (!mounted.current) return;
+      setOutboxLooks((n) => n + 1);
       if (result.ok && result.failed === 0) {
         setSyncLine(`${syncedLine} · 刚刚完成`);
         showToast("同步完成");
@@ -549,6 +554,13 @@ export function Profile() {
               )}
             </span>
           </button>
+          <DeadLetters
+            refreshKey={outboxLooks}
+            rowClassName={styles.row}
+            rowTextClassName={styles.rowText}
+            rowLabelClassName={styles.rowLabel}
+            rowCaptionClassName={styles.rowCaption}
+          />
           <button type="button" className={styles.row} onClick={() => setRecoveryOpen(true)}>
             <span className={styles.rowIcon}>
               <KeyIcon />

@@ -5,10 +5,10 @@ import userEvent from "@testing-library/user-event";
 import { IDBFactory } from "fake-indexeddb";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { fieldLimits } from "../../server/src/limits";
+import { thoughtTextMaxUnits } from "../../shared/thoughtLimits";
 import { MotionProvider } from "../components/MotionProvider";
 import { Toast } from "../components/Toast";
-import { unreachableOrigin } from "../data/__tests__/network";
+import { answeringServer, unreachableOrigin } from "../data/__tests__/network";
 import { draftKey, storageKeys } from "../data/storageKeys";
 import { closeLocalDatabase, putThought, readAllThoughts } from "../data/thoughts";
 import type { StoredThought } from "../data/types";
@@ -180,24 +180,49 @@ describe("saving a thought", () => {
   it("keeps the picked emotion when the service refuses the upload, and says it waits to sync", {
     timeout: 20_000,
   }, async () => {
-    await signUp();
-    const user = userEvent.setup();
-    renderRecord();
-    await user.click(screen.getByRole("button", { name: "情绪速选" }));
-    await user.click(await screen.findByRole("button", { name: "疲惫" }));
-    // More than the service takes in one record (each character is three bytes before
-    // encryption and Base64): it refuses, the device keeps the thought.
-    const long = `今天很开心${"长".repeat(Math.ceil(fieldLimits.cipher / 2))}`;
-    fireEvent.change(box(), { target: { value: long } });
-    expect(screen.getByText("长文亦可，慢慢来")).toBeTruthy();
-    await user.click(screen.getByRole("button", { name: "记下" }));
+    // A refusal our service gives no thought the box lets through: a stand-in answers 400.
+    const refusing = await answeringServer(400);
+    try {
+      setServiceBaseForTesting(refusing.origin);
+      localStorage.setItem(storageKeys.token, "Zq7".repeat(15));
+      const user = userEvent.setup();
+      renderRecord();
+      await user.click(screen.getByRole("button", { name: "情绪速选" }));
+      await user.click(await screen.findByRole("button", { name: "疲惫" }));
+      await user.type(box(), "今天很开心");
+      await user.click(screen.getByRole("button", { name: "记下" }));
 
-    expect(await screen.findByText("已存本机，待同步", {}, { timeout: 5000 })).toBeTruthy();
-    await waitFor(async () => {
-      const [saved] = await readAllThoughts();
-      expect(saved?.text).toBe(long);
-      expect(saved?.tags.emotion).toBe("疲惫");
-    });
+      expect(await screen.findByText("已存本机，待同步", {}, { timeout: 5000 })).toBeTruthy();
+      await waitFor(async () => {
+        const [saved] = await readAllThoughts();
+        expect(saved?.text).toBe("今天很开心");
+        expect(saved?.tags.emotion).toBe("疲惫");
+      });
+    } finally {
+      await refusing.close();
+    }
+  });
+
+  it.each([
+    [thoughtTextMaxUnits - 1000, "还能写 1000 字", true],
+    [thoughtTextMaxUnits, "还能写 0 字", true],
+    [
+      thoughtTextMaxUnits + 1,
+      `超出 1 字，一条最多 ${thoughtTextMaxUnits} 字，删减后才能记下`,
+      false,
+    ],
+  ])("a text of %i units: the counter says “%s” before the press", async (length, notice, fits) => {
+    setServiceBaseForTesting(offline);
+    renderRecord();
+    fireEvent.change(box(), { target: { value: "长".repeat(length) } });
+
+    expect(screen.getByText(notice)).toBeTruthy();
+    const button = screen.getByRole("button", { name: "记下" });
+    expect((button as HTMLButtonElement).disabled).toBe(!fits);
+    if (fits) return;
+    fireEvent.keyDown(box(), { key: "Enter", ctrlKey: true });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await readAllThoughts()).toEqual([]);
   });
 
   it("saves offline with the keyword tags and the same announcement", async () => {

@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { fitsAsThought } from "../components/lengthNotice";
 import { EmotionDot } from "../components/record/EmotionDot";
 import { useClock, useDeviceOnline } from "../components/record/hooks";
 import { loadOnce, patientImport } from "../components/record/patientImport";
@@ -254,6 +255,8 @@ export function Record() {
   const save = async () => {
     const content = text.trim();
     if (content === "" || savingRef.current) return;
+    // The counter already says why; the press (or Ctrl+Enter) does nothing until it fits.
+    if (!fitsAsThought(content)) return;
     savingRef.current = true;
     setSaving(true);
     setLocked(true);
@@ -346,6 +349,7 @@ export function Record() {
   const hint = text === "" ? (asked ?? rotatingHints[hintIndex % rotatingHints.length]) : null;
   const recording = voice.phase === "recording";
   const counter = recording ? elapsedText(voice.elapsedSeconds) : counterText(text);
+  const tooLong = !fitsAsThought(text.trim());
   const empty = text.trim() === "";
 
   return (
@@ -405,7 +409,12 @@ export function Record() {
 
         <div className={styles.bar}>
           <div className={styles.meta}>
-            <span id={counterId} className={styles.counter} data-recording={recording || undefined}>
+            <span
+              id={counterId}
+              className={styles.counter}
+              data-recording={recording || undefined}
+              data-over={tooLong || undefined}
+            >
               {counter || "\u00a0"}
             </span>
             <EmotionDot
@@ -428,7 +437,8 @@ export function Record() {
               type="button"
               className={styles.save}
               data-empty={empty || undefined}
-              disabled={saving}
+              disabled={saving || tooLong}
+              aria-describedby={tooLong ? counterId : undefined}
               onClick={() => void save()}
             >
               记下

@@ -12,6 +12,11 @@ export interface Profile {
   name: string;
   /** The account's user name; absent until a sign-in told us. */
   username?: string;
+  /**
+   * The phone number of the last SMS sign-in. An account made again with the same number
+   * (after the service lost its data) is recognised by it and may take this device's thoughts.
+   */
+  phone?: string;
   /** Teen mode is on. */
   teenMode: boolean;
   /** The app lock is on. */
@@ -33,6 +38,7 @@ function profileFields(value: Record<string, unknown>): Partial<Profile> {
   const fields: Partial<Profile> = {};
   if (typeof value.name === "string") fields.name = value.name;
   if (typeof value.username === "string") fields.username = value.username;
+  if (typeof value.phone === "string") fields.phone = value.phone;
   if (typeof value.teenMode === "boolean") fields.teenMode = value.teenMode;
   if (typeof value.appLock === "boolean") fields.appLock = value.appLock;
   return fields;

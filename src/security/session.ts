@@ -6,14 +6,22 @@
 // that exist nowhere else.
 
 import { clearLocalData } from "../data/archive";
-import { storageKeys } from "../data/storageKeys";
+import { storageKeys, syncStateKeys } from "../data/storageKeys";
+import { keyvalDelete, readAllThoughts } from "../data/thoughts";
 import { isFields } from "../lib/fields";
 import { kvGet, kvRemove, kvSet, kvWriteJson } from "../lib/kv";
-import { outboxCounts, pendingOpCount } from "../sync/outbox";
+import { outboxCounts, pendingOpCount, queueEveryThought } from "../sync/outbox";
 import { ServiceClient } from "../sync/serviceClient";
 import { requestSync } from "../sync/syncEngine";
+import { currentSyncGeneration, raiseSyncGeneration } from "../sync/syncGeneration";
 import { dropKeyCache, keyStoreAccountEntered, keyStoreAccountLeaving } from "./deviceKeys";
-import { defaultProfileName, type Profile, repairNickname, saveProfile } from "./profile";
+import {
+  defaultProfileName,
+  type Profile,
+  readProfile,
+  repairNickname,
+  saveProfile,
+} from "./profile";
 import { removeToken, writeToken } from "./sessionToken";
 
 export { pendingOpCount } from "../sync/outbox";
@@ -33,41 +41,82 @@ export interface SignInAnswer {
 
 export interface SignInOptions {
   /**
-   * The user has been told that another account's unsynced changes are on this device and
-   * chose to go on: they are cleared with the rest of that account's local data.
+   * The user has been told that another account's thoughts are on this device and chose to
+   * go on: they are cleared with the rest of that account's local data.
    */
   discardPending?: boolean;
+  /**
+   * The user chose to keep the previous account's thoughts and take them into this one
+   * (offered when both have the same user name or phone number, as when the service lost the
+   * old account): they are queued anew and uploaded, encrypted under this account's key.
+   */
+  takeOver?: boolean;
+}
+
+/** The phone number an SMS sign-in was made with; only the session code passes it. */
+interface SignInContext {
+  phone?: string;
 }
 
 /**
- * Another account's changes that never reached the service are still on this device;
- * signing in would delete them. Nothing was stored or cleared, and the token of the
- * accepted answer is held only by this error, in memory. `count` is the number of outbox
- * operations at stake.
+ * Another account's thoughts are on this device, and signing in would delete them from it.
+ * Nothing was stored or cleared, and the token of the accepted answer is held only by this
+ * error, in memory. `count` is the number of thoughts that would leave the device (synced
+ * or not: the service they were synced to may no longer have them); `unsynced` the changes
+ * the service has not accepted. `canTakeOver` says the new account has the previous one's
+ * user name or phone number, so the thoughts may be taken into it.
  *
- * To go on once the user agreed: `proceed()`, or the same sign-in again with
- * `discardPending`. An SMS code is used up by the first attempt, so after `signInWithSms`
- * only `proceed()` can go on without a new code.
+ * To go on once the user agreed: `proceed()` (clearing them) or `takeOver()` (keeping them),
+ * or the same sign-in again with `discardPending` or `takeOver`. An SMS code is used up by
+ * the first attempt, so after `signInWithSms` only the methods can go on without a new code.
  */
 export class PendingChangesError extends Error {
   override readonly name = "PendingChangesError";
   readonly count: number;
+  readonly unsynced: number;
+  readonly canTakeOver: boolean;
   readonly #answer: SignInAnswer | undefined;
+  readonly #context: SignInContext;
+  readonly #retry: ((options: SignInOptions) => Promise<Profile>) | undefined;
 
-  constructor(count: number, answer?: SignInAnswer) {
+  constructor(
+    count: number,
+    answer?: SignInAnswer,
+    details: {
+      unsynced?: number;
+      canTakeOver?: boolean;
+      context?: SignInContext;
+      /** For a registration refused before it was sent: the same registration again. */
+      retry?: (options: SignInOptions) => Promise<Profile>;
+    } = {},
+  ) {
     super("pending_changes");
     this.count = count;
+    this.unsynced = details.unsynced ?? 0;
+    this.canTakeOver = details.canTakeOver ?? false;
     this.#answer = answer;
+    this.#context = details.context ?? {};
+    this.#retry = details.retry;
+  }
+
+  #goOn(options: SignInOptions): Promise<Profile> {
+    if (this.#answer) return adoptSession(this.#answer, options, this.#context);
+    if (this.#retry) return this.#retry(options);
+    return Promise.reject(new Error("pending_changes_no_answer"));
   }
 
   /**
    * Clears the other account's data, its unsynced changes included, and signs in with the
-   * answer the service already gave. Without one (a registration refused before it was
-   * sent), the caller repeats the call with `discardPending` instead.
+   * answer the service already gave (a registration refused before it was sent is sent now).
    */
   proceed(): Promise<Profile> {
-    if (!this.#answer) return Promise.reject(new Error("pending_changes_no_answer"));
-    return adoptSession(this.#answer, { discardPending: true });
+    return this.#goOn({ discardPending: true });
+  }
+
+  /** Signs in keeping the thoughts: they are taken into the new account and uploaded. */
+  takeOver(): Promise<Profile> {
+    if (!this.canTakeOver) return Promise.reject(new Error("take_over_not_offered"));
+    return this.#goOn({ takeOver: true });
   }
 }
 
@@ -140,11 +189,72 @@ export async function unsyncedOpCount(): Promise<number> {
   return pending + deadLetters;
 }
 
-/** Refuses with the count when leaving the stored account would delete unsynced changes. */
-async function ensureNothingPending(options: SignInOptions, answer?: SignInAnswer): Promise<void> {
+/** How many thoughts on this device would leave it with a local clear. */
+async function thoughtsOnDevice(): Promise<number> {
+  return (await readAllThoughts()).filter((t) => t.undecryptable !== true).length;
+}
+
+/**
+ * Whether the account coming in is the previous one made again: the same user name, or an
+ * SMS sign-in with the same phone number, as the cached profile remembers them.
+ */
+function sameOwner(
+  answer: SignInAnswer | { username: string } | undefined,
+  context: SignInContext,
+) {
+  const previous = readProfile();
+  const username = answer && "user" in answer ? answer.user.username : answer?.username;
+  if (previous.username && username && previous.username === username) return true;
+  return Boolean(previous.phone && context.phone && previous.phone === context.phone);
+}
+
+/**
+ * Refuses, with the counts, when leaving the stored account would delete thoughts from this
+ * device: every readable thought counts, synced or not, since the service may have lost them.
+ */
+async function ensureNothingPending(
+  options: SignInOptions,
+  answer?: SignInAnswer,
+  context: SignInContext = {},
+  name?: string,
+  retry?: (options: SignInOptions) => Promise<Profile>,
+): Promise<void> {
   if (options.discardPending) return;
-  const count = await unsyncedOpCount();
-  if (count > 0) throw new PendingChangesError(count, answer);
+  if (options.takeOver && sameOwner(answer ?? (name ? { username: name } : undefined), context)) {
+    return;
+  }
+  const [count, unsynced] = await Promise.all([thoughtsOnDevice(), unsyncedOpCount()]);
+  if (count > 0 || unsynced > 0) {
+    throw new PendingChangesError(count, answer, {
+      unsynced,
+      canTakeOver:
+        count > 0 && sameOwner(answer ?? (name ? { username: name } : undefined), context),
+      context,
+      retry,
+    });
+  }
+}
+
+/**
+ * The previous account's thoughts become this account's: queued anew, placeholders and the
+ * previous service's versions and cursor dropped, the previous account's marks removed. The
+ * previous account's device key stays stored (the local clear never deletes keys), so its
+ * records on the service still open should it come back.
+ */
+async function takeThoughtsOver(): Promise<boolean> {
+  raiseSyncGeneration();
+  const generation = currentSyncGeneration();
+  try {
+    await Promise.all(syncStateKeys.map((key) => keyvalDelete(key)));
+    const queued = await queueEveryThought(generation);
+    if (queued === "stale") return false;
+  } catch {
+    return false;
+  }
+  for (const key of [storageKeys.lastRisk, storageKeys.insightDismissed, storageKeys.online]) {
+    kvRemove(key);
+  }
+  return true;
 }
 
 /**
@@ -162,14 +272,17 @@ async function ensureNothingPending(options: SignInOptions, answer?: SignInAnswe
 export async function adoptSession(
   answer: SignInAnswer,
   options: SignInOptions = {},
+  context: SignInContext = {},
 ): Promise<Profile> {
   const newId = String(answer.user.id);
   const previousId = storedAccountId();
 
   if (previousId !== null && previousId !== newId) {
-    await ensureNothingPending(options, answer);
+    await ensureNothingPending(options, answer, context);
     keyStoreAccountLeaving(previousId);
-    const cleared = await clearLocalData();
+    // Taking over never falls back to clearing: the person chose to keep these thoughts.
+    const takeOver = options.takeOver === true && sameOwner(answer, context);
+    const cleared = takeOver ? await takeThoughtsOver() : await clearLocalData();
     if (!cleared) {
       // The previous account's id is still stored, so the next attempt tries the clear again;
       // until then the device stays that account's, keys included.
@@ -190,6 +303,7 @@ export async function adoptSession(
     name: nickname || answer.user.username || defaultProfileName,
   };
   if (answer.user.username) fields.username = answer.user.username;
+  if (context.phone) fields.phone = context.phone;
   if (answer.user.teenMode !== undefined) fields.teenMode = answer.user.teenMode;
   const profile = saveProfile(fields);
 
@@ -206,8 +320,14 @@ export async function adoptSession(
  * on this device we can refuse before the account exists; refusing after it was created
  * would make a retry fail with "username_taken".
  */
-async function refuseSwitchEarly(options: SignInOptions): Promise<void> {
-  if (storedAccountId() !== null) await ensureNothingPending(options);
+async function refuseSwitchEarly(
+  options: SignInOptions,
+  account: { username: string; password: string },
+): Promise<void> {
+  if (storedAccountId() === null) return;
+  await ensureNothingPending(options, undefined, {}, account.username, (again) =>
+    registerAccount(account, again),
+  );
 }
 
 /** Signs in with user name and password; answers the profile. */
@@ -225,7 +345,7 @@ export async function registerAccount(
   account: { username: string; password: string },
   options: SignInOptions = {},
 ): Promise<Profile> {
-  await refuseSwitchEarly(options);
+  await refuseSwitchEarly(options, account);
   const answer = readSignInAnswer(
     await postAuth("/auth/register", { username: account.username, password: account.password }),
   );
@@ -244,7 +364,7 @@ export async function signInWithSms(
   options: SignInOptions = {},
 ): Promise<Profile> {
   const answer = readSignInAnswer(await postAuth("/auth/sms-login", { phone, code }));
-  return adoptSession(answer, options);
+  return adoptSession(answer, options, { phone });
 }
 
 /**
@@ -273,14 +393,35 @@ async function endSession(): Promise<void> {
 
 /**
  * Signs out: first one sync, so that changes written offline reach the service when it can
- * be reached, then the token and session go and the local data is cleared. What the
+ * be reached, then the service revokes the token (waited for briefly), then the token and
+ * session go and the local data is cleared. What the
  * service has still not accepted after that sync is lost: `unsyncedOpCount` (which counts
  * the given-up ops too) or `pendingOpCount` (only those still being tried) tell the profile
  * screen how much beforehand. The caller navigates to the login screen.
  */
 export async function signOut(): Promise<void> {
   await syncBeforeLeaving();
+  await revokeSessionQuietly();
   await endSession();
+}
+
+/**
+ * How long sign-out waits for the service to revoke the token. Short: offline or on a slow
+ * link, signing out must still happen at once on the device.
+ */
+export const logoutRequestTimeoutMs = 3000;
+
+/**
+ * Asks the service to revoke this device's token, so a copy of it opens nothing after
+ * "退出登录". Best effort: without an answer within the bound the token simply lapses on
+ * the service's own schedule.
+ */
+async function revokeSessionQuietly(): Promise<void> {
+  try {
+    await ServiceClient("/auth/logout", { method: "POST", timeoutMs: logoutRequestTimeoutMs });
+  } catch {
+    // 204 carries no JSON to read, and a failure must not keep anyone signed in.
+  }
 }
 
 async function syncBeforeLeaving(): Promise<void> {

@@ -3,7 +3,10 @@
 // the outbox stays small however long the thoughts are. This is the only module that writes
 // the `outbox` store.
 
-import { type OutboxOp, openLocalDatabase } from "../data/thoughts";
+import type { IDBPObjectStore, StoreNames } from "idb";
+import { clientTimeFromRecord } from "../data/clientTime";
+import { type LocalDatabaseSchema, type OutboxOp, openLocalDatabase } from "../data/thoughts";
+import type { StoredThought } from "../data/types";
 import { isSyncGenerationCurrent } from "./syncGeneration";
 
 export type { OutboxOp } from "../data/thoughts";
@@ -35,6 +38,108 @@ function stale(guard: OutboxWriteGuard | undefined): boolean {
   return guard?.generation !== undefined && !isSyncGenerationCurrent(guard.generation);
 }
 
+type OutboxStore = IDBPObjectStore<
+  LocalDatabaseSchema,
+  ArrayLike<StoreNames<LocalDatabaseSchema>>,
+  "outbox",
+  "readwrite"
+>;
+
+/** The coalescing rule inside a transaction the caller owns; answers the new op's `opId`. */
+async function addCoalesced(store: OutboxStore, op: NewOutboxOp): Promise<number> {
+  if (op.type === "put") {
+    let cursor = await store.openCursor();
+    while (cursor) {
+      const queued = cursor.value;
+      if (queued.type === "put" && queued.id === op.id) await cursor.delete();
+      cursor = await cursor.continue();
+    }
+  }
+  // Only the three fields of a fresh op: a caller's stray `attempts` must not carry over.
+  return store.add({ type: op.type, id: op.id, clientTime: op.clientTime });
+}
+
+/** What a write of one record does, decided inside the transaction from what is stored. */
+export type RecordChange = { put: StoredThought } | { remove: true } | undefined;
+
+/**
+ * Writes one thought and queues its op in one read-write transaction over both stores, so
+ * a page closed at any moment leaves either both or neither: never a thought the outbox
+ * does not know about, which would never sync and which sign-out would drop uncounted.
+ * `decide` sees the stored record and answers the change (nothing: no write, no op);
+ * `opFor` gives the op for the change made. "stale": a clear began since `generation`.
+ */
+export async function writeWithOp(
+  generation: number,
+  id: string,
+  decide: (stored: StoredThought | undefined) => RecordChange,
+  opFor: (change: NonNullable<RecordChange>) => NewOutboxOp,
+): Promise<{ change: RecordChange; opId?: number } | "stale"> {
+  const db = await openLocalDatabase();
+  if (!isSyncGenerationCurrent(generation)) return "stale";
+  const tx = db.transaction(["thoughts", "outbox"], "readwrite");
+  const done = tx.done;
+  try {
+    const thoughts = tx.objectStore("thoughts");
+    const change = decide(await thoughts.get(id));
+    let opId: number | undefined;
+    if (change) {
+      if ("put" in change) await thoughts.put(change.put);
+      else await thoughts.delete(id);
+      opId = await addCoalesced(tx.objectStore("outbox"), opFor(change));
+    }
+    await done;
+    return { change, opId };
+  } catch (error) {
+    // the failed request already aborts the transaction; its own rejection says the same
+    done.catch(() => {});
+    throw error;
+  }
+}
+
+/**
+ * A direct upload of the thought was accepted: its op goes, but only that op. A later
+ * change of the thought replaced it with a newer op (coalescing removed this one), which
+ * stays for the next sync.
+ */
+export async function settleOp(opId: number, guard?: OutboxWriteGuard): Promise<void> {
+  const db = await openLocalDatabase();
+  if (stale(guard)) return;
+  await db.delete("outbox", opId);
+}
+
+/**
+ * Makes every readable thought on this device a change the next sync sends, in one
+ * transaction: the outbox is emptied and refilled with one put per thought, placeholders of
+ * records this device cannot read are dropped (their cipher texts belong to the account
+ * that is leaving), and versions of the service that is no longer ours are forgotten. Used
+ * when a new account takes over the device's thoughts. Answers how many were queued, or
+ * "stale" when a clear began since `generation`.
+ */
+export async function queueEveryThought(generation: number): Promise<number | "stale"> {
+  const db = await openLocalDatabase();
+  if (!isSyncGenerationCurrent(generation)) return "stale";
+  const tx = db.transaction(["thoughts", "outbox"], "readwrite");
+  const outbox = tx.objectStore("outbox");
+  await outbox.clear();
+  let queued = 0;
+  let cursor = await tx.objectStore("thoughts").openCursor();
+  while (cursor) {
+    const record = cursor.value;
+    if (record.undecryptable === true) {
+      await cursor.delete();
+    } else {
+      const { version: _forgotten, ...kept } = record;
+      if (record.version !== undefined) await cursor.update(kept);
+      await outbox.add({ type: "put", id: record.id, clientTime: clientTimeFromRecord(record) });
+      queued += 1;
+    }
+    cursor = await cursor.continue();
+  }
+  await tx.done;
+  return queued;
+}
+
 /**
  * Queues a change. A put replaces every earlier put of the same thought (dead-lettered ones
  * included, so a new edit revives a thought the service kept refusing); deletes are never
@@ -46,16 +151,7 @@ export async function enqueueOp(op: NewOutboxOp, guard?: OutboxWriteGuard): Prom
   const db = await openLocalDatabase();
   if (stale(guard)) return false;
   const tx = db.transaction("outbox", "readwrite");
-  if (op.type === "put") {
-    let cursor = await tx.store.openCursor();
-    while (cursor) {
-      const queued = cursor.value;
-      if (queued.type === "put" && queued.id === op.id) await cursor.delete();
-      cursor = await cursor.continue();
-    }
-  }
-  // Only the three fields of a fresh op: a caller's stray `attempts` must not carry over.
-  await tx.store.add({ type: op.type, id: op.id, clientTime: op.clientTime });
+  await addCoalesced(tx.store, op);
   await tx.done;
   return true;
 }
@@ -103,6 +199,29 @@ export async function outboxCounts(): Promise<{ pending: number; deadLetters: nu
  */
 export async function pendingOpCount(): Promise<number> {
   return (await outboxCounts()).pending;
+}
+
+/**
+ * Gives every dead letter a fresh start: each is replaced by a new op of the same change with
+ * no attempts (a put also replaces any other put of its thought), in one transaction. The
+ * person asked for it ("再试一次"), so they are sent again by the next sync. Answers how
+ * many were revived.
+ */
+export async function reviveDeadLetters(): Promise<number> {
+  const db = await openLocalDatabase();
+  const tx = db.transaction("outbox", "readwrite");
+  const dead: OutboxOp[] = [];
+  let cursor = await tx.store.openCursor();
+  while (cursor) {
+    if (cursor.value.deadLetter === true && isOutboxOp(cursor.value)) {
+      dead.push(cursor.value);
+      await cursor.delete();
+    }
+    cursor = await cursor.continue();
+  }
+  for (const op of dead) await addCoalesced(tx.store, op);
+  await tx.done;
+  return dead.length;
 }
 
 /** Empties the outbox (the local clear). */

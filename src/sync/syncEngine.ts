@@ -13,6 +13,15 @@ import { deviceKeyReplacements } from "../security/deviceKeys";
 import { encryptPayload, type ThoughtPayload } from "../security/payloadCrypto";
 import { readToken } from "../security/sessionToken";
 import { applyOpOutcomes, type OpOutcome, readOutbox } from "./outbox";
+import {
+  historyLost,
+  positionOf,
+  ReconcileStopped,
+  readStoreHistory,
+  reconcileWithService,
+  rememberStore,
+  type StoreHistory,
+} from "./reconcile";
 import { applyRemoteChanges } from "./remoteApply";
 import { HttpError, isNetworkFailure, ServiceClient, SessionExpiredError } from "./serviceClient";
 import { currentSyncGeneration, isSyncGenerationCurrent } from "./syncGeneration";
@@ -39,8 +48,8 @@ export interface SyncResult {
   /** The run stopped because the service could not be reached. */
   offline: boolean;
   /**
-   * Changes that have not reached the service: ops of this run that were not accepted,
-   * and ops given up on earlier (dead letters), which no later run will send.
+   * Ops of this run that were not accepted. Ops given up on in earlier runs (dead letters)
+   * are not counted here; `outboxCounts` tells them apart.
    */
   failed: number;
 }
@@ -220,13 +229,56 @@ class SyncRun {
     throw new RunStop({ ok: this.anyOk, offline: false, failed: this.failed });
   }
 
+  /** What this device knew of the service's history when the run began. */
+  private history: StoreHistory = { storeId: undefined, highestSeen: 0 };
+  /** The service's store id, from the latest answer. */
+  private answeredStore: string | undefined;
+  /** An answer showed that the service lost part of what this device has seen. */
+  private historyLost = false;
+
   async execute(): Promise<SyncResult> {
     await openLocalDatabase();
     this.check();
+    this.history = await readStoreHistory();
+    this.check();
+    await this.pass();
+    if (this.historyLost && this.answeredStore !== undefined) {
+      await this.reconcile(this.answeredStore);
+      // Everything again from the start of the service's log, with what it lacked queued.
+      this.historyLost = false;
+      await this.pass();
+    }
+    return { ok: this.anyOk, offline: false, failed: this.failed };
+  }
+
+  /**
+   * Queues what the service lacks, then starts this device's history of that store afresh
+   * (cursor 0): the store is remembered only once every page was asked, so a reconciliation
+   * cut short by the network is begun again by the next run.
+   */
+  private async reconcile(storeId: string): Promise<void> {
+    try {
+      const { storeId: named } = await reconcileWithService(this.generation);
+      this.check();
+      await rememberStore(this.generation, named ?? storeId, 0, true);
+      this.check();
+      this.history = { storeId: named ?? storeId, highestSeen: 0 };
+      this.cursor = 0;
+    } catch (error) {
+      if (error instanceof ReconcileStopped) this.check();
+      // Away or signed out: the run stops and the next one asks again. A refusal (a service
+      // without the question) leaves the store unremembered, so a later run asks again too.
+      this.afterFailure(error);
+    }
+  }
+
+  /** One push of the outbox, with the pulls its answers bring. */
+  private async pass(): Promise<void> {
     const all = await readOutbox();
     this.check();
+    // Only this run's refusals count: an op given up on earlier is shown apart, as a dead
+    // letter, and must not keep every later run from reporting success.
     const ops = all.filter((op) => op.deadLetter !== true);
-    this.failed = all.length - ops.length;
 
     const entries = await this.prepare(ops);
     const batches = cutBatches(entries);
@@ -239,7 +291,6 @@ class SyncRun {
     for (const [index, batch] of batches.entries()) {
       await this.send(batch, index === batches.length - 1);
     }
-    return { ok: this.anyOk, offline: false, failed: this.failed };
   }
 
   /** Turns ops into changes: deletes as they are, puts with their record encrypted now. */
@@ -418,6 +469,12 @@ class SyncRun {
     if (list.length > 0) await this.outcomes(list);
 
     this.check();
+    // A service that lost part of its history answers with versions older than this
+    // device's, and a device with nothing pending takes the service's version: applied now,
+    // they would overwrite the very thoughts the reconciliation is about to send back. So
+    // nothing of such an answer is applied; after the reconciliation the run pulls again
+    // from the start, with what the service lacked queued.
+    if (this.noteLoss(answer)) return;
     if (!(await applyRemoteChanges(answer.changes, this.generation))) this.check();
     this.check();
 
@@ -431,6 +488,28 @@ class SyncRun {
     if (deviceKeyReplacements() !== this.keyReplacementsAtStart) return;
     await db.put("keyval", next, keyvalKeys.lastSyncAt);
     this.check();
+    await this.noteStore(answer, next);
+  }
+
+  /** Whether this answer shows (or an earlier one showed) that the service lost history. */
+  private noteLoss(answer: SyncAnswer): boolean {
+    if (this.historyLost) return true;
+    if (answer.storeId === undefined) return false;
+    this.answeredStore = answer.storeId;
+    if (historyLost(this.history, answer)) this.historyLost = true;
+    return this.historyLost;
+  }
+
+  /** Remembers the highest position seen of the answering store. */
+  private async noteStore(answer: SyncAnswer, next: SyncCursor): Promise<void> {
+    if (answer.storeId === undefined || this.historyLost) return;
+    const position = positionOf(next) ?? 0;
+    await rememberStore(this.generation, answer.storeId, position);
+    this.check();
+    this.history = {
+      storeId: answer.storeId,
+      highestSeen: Math.max(this.history.highestSeen, position),
+    };
   }
 }
 

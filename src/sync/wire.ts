@@ -65,6 +65,10 @@ export interface SyncAnswer {
   changes: RemoteChange[];
   nextCursor?: SyncCursor;
   serverTime?: number;
+  /** Which service database answered; it changes when the service lost its history. */
+  storeId?: string;
+  /** The last position of the account's log on that database. */
+  head?: number;
 }
 
 /**
@@ -141,5 +145,7 @@ export function parseSyncAnswer(value: unknown): SyncAnswer {
   const nextCursor = cursorOf(value.nextCursor);
   if (nextCursor !== undefined) answer.nextCursor = nextCursor;
   if (finite(value.serverTime)) answer.serverTime = value.serverTime;
+  if (text(value.storeId) && value.storeId !== "") answer.storeId = value.storeId;
+  if (finite(value.head)) answer.head = value.head;
   return answer;
 }

@@ -1,6 +1,7 @@
 // Sizes and rates of the AI routes. Every call reaches an engine that may cost money or
 // seconds (a model, a transcription endpoint), so each is counted per address and, when
 // signed in, per account, in the same database counters as sign-in.
+import { tagTextMaxUnits } from "../../../shared/thoughtLimits.ts";
 
 import type { Clock } from "../clock.ts";
 import type { WindowLimit } from "../limits.ts";
@@ -19,8 +20,8 @@ export const aiBodyLimits = {
 } as const;
 
 export const aiFieldLimits = {
-  /** UTF-16 units of a text to tag: more than any thought the service can store. */
-  tagText: 40_000,
+  /** UTF-16 units of a text to tag; the app sends at most the beginning of a longer one. */
+  tagText: tagTextMaxUnits,
   /** Bytes of a voice clip; the app sends nothing larger. */
   clipBytes: 1_400_000,
 } as const;

@@ -14,6 +14,11 @@ declare module "fastify" {
 
 const bearer = /^Bearer ([A-Za-z0-9_-]{20,100})$/;
 
+/** The token of an "Authorization: Bearer …" header of the right form, or undefined. */
+export function bearerToken(header: string | undefined): string | undefined {
+  return bearer.exec(header ?? "")?.[1];
+}
+
 /** The signed-in account of a request that passed the guard. */
 export function accountOf(request: FastifyRequest): UserRow {
   if (!request.account) throw new Refusal("unauthorized");
@@ -32,8 +37,8 @@ export function protectedScope(
 ): FastifyPluginAsync {
   return async (scope: FastifyInstance) => {
     scope.addHook("onRequest", async (request) => {
-      const match = bearer.exec(request.headers.authorization ?? "");
-      const user = match?.[1] ? await sessions.findUser(match[1], clock()) : undefined;
+      const token = bearerToken(request.headers.authorization);
+      const user = token ? await sessions.findUser(token, clock()) : undefined;
       if (!user) throw new Refusal("unauthorized");
       request.account = user;
     });

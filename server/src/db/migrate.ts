@@ -7,6 +7,7 @@ import * as reports from "./migrations/20250801000000_reports.ts";
 import * as dreamHistory from "./migrations/20250901000000_dream_history.ts";
 import * as assessments from "./migrations/20251001000000_assessments.ts";
 import * as keyBackupCheck from "./migrations/20251101000000_key_backup_check.ts";
+import * as storeIdentity from "./migrations/20260101000000_store_identity.ts";
 
 const migrations: Record<string, Migration> = {
   "20250601000000_initial": initial,
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   "20250901000000_dream_history": dreamHistory,
   "20251001000000_assessments": assessments,
   "20251101000000_key_backup_check": keyBackupCheck,
+  "20260101000000_store_identity": storeIdentity,
 };
 
 const provider: MigrationProvider = {

@@ -74,6 +74,12 @@ export interface RateLimitsTable {
   expires_at: number;
 }
 
+/** Facts about the database itself: its random `store_id`, the readiness probe's last write. */
+export interface ServiceMetaTable {
+  key: string;
+  value: string;
+}
+
 export interface DatabaseSchema {
   users: UsersTable;
   sessions: SessionsTable;
@@ -81,4 +87,5 @@ export interface DatabaseSchema {
   key_backups: KeyBackupsTable;
   sms_codes: SmsCodesTable;
   rate_limits: RateLimitsTable;
+  service_meta: ServiceMetaTable;
 }

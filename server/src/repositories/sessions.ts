@@ -58,6 +58,11 @@ export class SessionRepository {
     return user;
   }
 
+  /** Ends the one session of this token; nothing happens for an unknown one. */
+  async revoke(token: string): Promise<void> {
+    await this.db.deleteFrom("sessions").where("token_hash", "=", hashToken(token)).execute();
+  }
+
   async revokeAll(userId: number): Promise<void> {
     await this.db.deleteFrom("sessions").where("user_id", "=", userId).execute();
   }

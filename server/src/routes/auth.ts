@@ -2,7 +2,10 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { z } from "zod";
+import { bearerToken } from "../auth/authenticate.ts";
 import { bodyLimits } from "../limits.ts";
+import { Refusal } from "../messages.ts";
+import type { SessionRepository } from "../repositories/sessions.ts";
 import type { Services } from "../services.ts";
 
 // Generous bounds: the rules themselves are checked by the flows, with their own codes.
@@ -52,5 +55,22 @@ export function authRoutes({ accounts }: Services): FastifyPluginAsync {
           request.ip,
         ),
     );
+  };
+}
+
+/**
+ * Sign-out: the presented token stops opening the account at once. Outside the token check
+ * on purpose, so it stays idempotent: a token already revoked (an earlier sign-out whose
+ * answer was lost, an expired session) is answered 204 as well. Only a request without a
+ * token of the right form is refused. Other sessions of the account are left alone.
+ */
+export function logoutRoute(sessions: SessionRepository): FastifyPluginAsync {
+  return async (app) => {
+    app.post("/auth/logout", { bodyLimit: bodyLimits.auth }, async (request, reply) => {
+      const token = bearerToken(request.headers.authorization);
+      if (!token) throw new Refusal("unauthorized");
+      await sessions.revoke(token);
+      return reply.code(204).send();
+    });
   };
 }

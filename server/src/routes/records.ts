@@ -215,7 +215,7 @@ function toChange(input: PutInput | DeleteInput, now: number): Change {
   };
 }
 
-export function recordRoutes({ records, clock }: Services): FastifyPluginAsync {
+export function recordRoutes({ records, clock, meta, holdings }: Services): FastifyPluginAsync {
   return async (app) => {
     const api = app.withTypeProvider<ZodTypeProvider>();
 
@@ -224,13 +224,15 @@ export function recordRoutes({ records, clock }: Services): FastifyPluginAsync {
       { bodyLimit: bodyLimits.record, schema: { body: z.object(putFields) } },
       async (request) => {
         const now = clock();
-        await records.apply(
+        const outcome = await records.apply(
           Number(accountOf(request).id),
           [toChange(request.body, now)],
           null,
           now,
         );
-        return { ok: true };
+        // The upload's position in the log and the database it went to: the device counts
+        // it among the positions it has seen, to notice a database put back from before it.
+        return { ok: true, storeId: await meta.storeId(), position: outcome.nextCursor };
       },
     );
 
@@ -270,13 +272,17 @@ export function recordRoutes({ records, clock }: Services): FastifyPluginAsync {
       async (request) => {
         const now = clock();
         const changes = request.body.changes.map((change) => toChange(change, now));
+        const accountId = Number(accountOf(request).id);
         const outcome = await records.apply(
-          Number(accountOf(request).id),
+          accountId,
           changes,
           Number(request.body.since ?? 0),
           now,
         );
-        return { ...outcome, serverTime: now };
+        // Which database answered and where the account's log ends: a device that sees the
+        // store change, or the log end before a position it saw, reconciles (routes/holdings).
+        const [storeId, head] = await Promise.all([meta.storeId(), holdings.head(accountId)]);
+        return { ...outcome, serverTime: now, storeId, head };
       },
     );
   };

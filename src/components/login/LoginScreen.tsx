@@ -12,7 +12,6 @@ import {
   PendingChangesError,
   registerAccount,
   resetPassword,
-  type SignInOptions,
   sendSmsCode,
   signInWithPassword,
   signInWithSms,
@@ -20,6 +19,8 @@ import {
 import { AccountForm } from "./AccountForm";
 import { AgreementSheet } from "./AgreementSheet";
 import { ConsentRow } from "./ConsentRow";
+import { exportThoughtsOnDevice } from "./exportLeftBehind";
+import { LeftBehindNote } from "./LeftBehindNote";
 import { LoginBrand } from "./LoginBrand";
 import { LockIcon } from "./LoginIcons";
 import styles from "./LoginScreen.module.css";
@@ -56,11 +57,15 @@ const standardEase = [0.22, 1, 0.36, 1] as const;
 const welcomeBack = "欢迎回来，你的絮影都在";
 const welcomeNew = "钥匙已造好，欢迎入馆";
 
-/** A sign-in that stopped to ask before clearing another account's unsynced thoughts. */
+/** A sign-in that stopped to ask before clearing another account's thoughts. */
 interface PendingQuestion {
   count: number;
+  unsynced: number;
+  canTakeOver: boolean;
   /** Goes on, clearing them. */
   proceed: () => Promise<unknown>;
+  /** Goes on, taking them into the new account. */
+  takeOver: () => Promise<unknown>;
   welcome: string;
   failureMessage: (error: unknown) => string;
 }
@@ -107,7 +112,8 @@ export function LoginScreen({ destination }: LoginScreenProps) {
   const [resetOpen, setResetOpen] = useState(false);
   const [question, setQuestion] = useState<PendingQuestion | null>(null);
   const [questionOpen, setQuestionOpen] = useState(false);
-  const [proceeding, setProceeding] = useState(false);
+  const [proceeding, setProceeding] = useState<"proceed" | "takeOver" | null>(null);
+  const [exporting, setExporting] = useState(false);
   const countdown = useCountdown();
 
   // State changes land on the next render; these refuse a second press within the same one.
@@ -184,7 +190,6 @@ export function LoginScreen({ destination }: LoginScreenProps) {
    */
   const runSignIn = async (
     attempt: () => Promise<unknown>,
-    retry: (pending: PendingChangesError) => () => Promise<unknown>,
     welcome: string,
     failureMessage: (error: unknown) => string,
   ) => {
@@ -200,7 +205,17 @@ export function LoginScreen({ destination }: LoginScreenProps) {
       if (!mountedRef.current) return;
       setBusyState(false);
       if (failure instanceof PendingChangesError) {
-        setQuestion({ count: failure.count, proceed: retry(failure), welcome, failureMessage });
+        setQuestion({
+          count: failure.count,
+          unsynced: failure.unsynced,
+          canTakeOver: failure.canTakeOver,
+          // A refused registration is sent again; an accepted sign-in goes on with the answer
+          // the service already gave (an SMS code is used up by the first attempt).
+          proceed: () => failure.proceed(),
+          takeOver: () => failure.takeOver(),
+          welcome,
+          failureMessage,
+        });
         setQuestionOpen(true);
         return;
       }
@@ -223,17 +238,12 @@ export function LoginScreen({ destination }: LoginScreenProps) {
     const name = username.trim();
     const typed = password;
     const asNew = registering;
-    const attempt = (options?: SignInOptions) =>
+    const attempt = () =>
       asNew
-        ? registerAccount({ username: name, password: typed }, options)
-        : signInWithPassword(name, typed, options);
-    void runSignIn(
-      () => attempt(),
-      // A registration is refused before the account exists, so it is simply sent again;
-      // a sign-in the service accepted goes on with the answer it already gave.
-      (pending) => (asNew ? () => attempt({ discardPending: true }) : () => pending.proceed()),
-      asNew ? welcomeNew : welcomeBack,
-      (failure) => authErrorMessage(failure, asNew),
+        ? registerAccount({ username: name, password: typed })
+        : signInWithPassword(name, typed);
+    void runSignIn(attempt, asNew ? welcomeNew : welcomeBack, (failure) =>
+      authErrorMessage(failure, asNew),
     );
   };
 
@@ -251,13 +261,7 @@ export function LoginScreen({ destination }: LoginScreenProps) {
     }
     const number = phone.trim();
     const typed = code.trim();
-    void runSignIn(
-      () => signInWithSms(number, typed),
-      // The code was used up by the first attempt; the accepted answer carries on.
-      (pending) => () => pending.proceed(),
-      welcomeBack,
-      smsSignInErrorMessage,
-    );
+    void runSignIn(() => signInWithSms(number, typed), welcomeBack, smsSignInErrorMessage);
   };
 
   const requestCode = async (inSheet: boolean) => {
@@ -319,12 +323,12 @@ export function LoginScreen({ destination }: LoginScreenProps) {
     setQuestionOpen(false);
   };
 
-  const proceedAnyway = async () => {
+  const proceedAnyway = async (how: "proceed" | "takeOver") => {
     if (!question || proceedingRef.current) return;
     proceedingRef.current = true;
-    setProceeding(true);
+    setProceeding(how);
     try {
-      await question.proceed();
+      await (how === "takeOver" ? question.takeOver() : question.proceed());
       if (!mountedRef.current) return;
       setQuestionOpen(false);
       leave(question.welcome);
@@ -334,8 +338,15 @@ export function LoginScreen({ destination }: LoginScreenProps) {
       failWith(question.failureMessage(failure));
     } finally {
       proceedingRef.current = false;
-      if (mountedRef.current) setProceeding(false);
+      if (mountedRef.current) setProceeding(null);
     }
+  };
+
+  const exportFirst = async () => {
+    if (exporting) return;
+    setExporting(true);
+    await exportThoughtsOnDevice();
+    if (mountedRef.current) setExporting(false);
   };
 
   const switchMode = (next: Mode) => {
@@ -458,6 +469,7 @@ export function LoginScreen({ destination }: LoginScreenProps) {
             onOpenAgreement={() => setAgreementOpen(true)}
             checkboxRef={consentRef}
           />
+          <LeftBehindNote />
         </m.div>
 
         <p className={styles.footer}>
@@ -494,9 +506,14 @@ export function LoginScreen({ destination }: LoginScreenProps) {
       <PendingChangesSheet
         open={questionOpen}
         count={question?.count ?? 0}
+        unsynced={question?.unsynced ?? 0}
+        canTakeOver={question?.canTakeOver ?? false}
         proceeding={proceeding}
+        exporting={exporting}
         onStay={stayWithPrevious}
-        onProceed={() => void proceedAnyway()}
+        onProceed={() => void proceedAnyway("proceed")}
+        onTakeOver={() => void proceedAnyway("takeOver")}
+        onExport={() => void exportFirst()}
       />
     </m.div>
   );

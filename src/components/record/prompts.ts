@@ -1,6 +1,7 @@
 // What the empty text box says: four rotating hints, or the question of the day once the
 // user chose to start from it. The question follows the day of the year, so everyone meets
 // the same question on the same date and it changes at local midnight.
+import { lengthNotice } from "../lengthNotice";
 
 export const rotatingHints = [
   "此刻，心里掠过什么？",
@@ -40,8 +41,13 @@ export function questionOfDay(date: Date): string {
   return dailyQuestions[dayOfYear(date) % dailyQuestions.length] ?? dailyQuestions[0];
 }
 
-/** The counter under the text box; the empty text gives the empty line. */
+/**
+ * The counter under the text box; the empty text gives the empty line. Near the length a
+ * thought may have, and past it, it says so instead.
+ */
 export function counterText(text: string): string {
+  const notice = lengthNotice(text);
+  if (notice) return notice;
   if (text.length > 500) return "长文亦可，慢慢来";
   if (text.length > 0) return `已写 ${text.length} 字`;
   return "";

@@ -2,6 +2,7 @@ import { type FormEvent, useId, useRef, useState } from "react";
 import { editThoughtText } from "../../data/thoughtOps";
 import type { Thought } from "../../data/types";
 import { showToast } from "../../lib/toast";
+import { fitsAsThought, lengthNotice } from "../lengthNotice";
 import styles from "../ThoughtCard.module.css";
 
 export interface HandwriteFormProps {
@@ -15,11 +16,14 @@ export function HandwriteForm({ thought, onWritten }: HandwriteFormProps) {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const inputId = useId();
+  const noticeId = useId();
+  const notice = lengthNotice(value.trim());
+  const tooLong = !fitsAsThought(value.trim());
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     const text = value.trim();
-    if (text === "" || busyRef.current) return;
+    if (text === "" || busyRef.current || !fitsAsThought(text)) return;
     busyRef.current = true;
     setBusy(true);
     try {
@@ -53,11 +57,17 @@ export function HandwriteForm({ thought, onWritten }: HandwriteFormProps) {
           placeholder="那一刻，其实是想说……"
           onChange={(event) => setValue(event.target.value)}
           readOnly={busy}
+          aria-describedby={notice ? noticeId : undefined}
         />
-        <button type="submit" className={styles.handwriteButton} disabled={busy}>
+        <button type="submit" className={styles.handwriteButton} disabled={busy || tooLong}>
           存下
         </button>
       </div>
+      {notice ? (
+        <p id={noticeId} className={styles.handwriteNotice} role="status">
+          {notice}
+        </p>
+      ) : null}
     </form>
   );
 }

@@ -3,6 +3,7 @@
 // transcribed by the service. The transcription runs on when the user leaves the screen;
 // only the screen's own callbacks stop with it (the caller wraps them).
 
+import { thoughtTextMaxUnits } from "../../../shared/thoughtLimits";
 import { createThought, ThoughtSavedLocallyError } from "../../data/thoughtOps";
 import { voicePendingText } from "../../data/thoughts";
 import type { Thought } from "../../data/types";
@@ -36,7 +37,9 @@ export async function saveVoiceRecording(
   recording: { clip: Blob | undefined; transcript: string },
   hooks: VoiceFlowHooks,
 ): Promise<void> {
-  const spoken = recording.transcript.trim();
+  // Recognition that ran on and on can hear more than a thought may hold: the beginning is
+  // kept, with the whole clip beside it, rather than refusing the recording.
+  const spoken = recording.transcript.trim().slice(0, thoughtTextMaxUnits);
   const transcribed = spoken !== "";
   let thought: Thought;
   try {

@@ -119,33 +119,61 @@ describe("createThought", () => {
   });
 
   it("keeps and queues a thought the service refuses, and says so", async () => {
-    const d = await signedIn();
-    // Far beyond anything the record screen lets through, so the service refuses to keep it.
-    const text = `今天的会议很顺利${"长".repeat(250_000)}`;
+    // A refusal our service gives no valid thought on purpose: a stand-in answers 400.
+    const refusing = await answeringServer(400);
+    try {
+      const d = await device(refusing.origin);
+      d.m.sessionToken.writeToken(unknownToken);
+      const text = "今天的会议很顺利";
 
-    const error = await failureOf(d.m.ops.createThought(text));
+      const error = await failureOf(d.m.ops.createThought(text));
 
-    expect(error).toBeInstanceOf(d.m.ops.ThoughtSavedLocallyError);
-    expect(error).toMatchObject({
-      name: "ThoughtSavedLocallyError",
-      message: "saved-locally-pending-sync",
-    });
-    const { thought } = error as InstanceType<typeof d.m.ops.ThoughtSavedLocallyError>;
-    expect(thought).toMatchObject({ text, tags: { theme: ["工作"] } });
-    expect(await d.m.thoughts.readThought(thought.id)).toMatchObject({ text });
-    expect(await d.m.outbox.readOutbox()).toEqual([
-      expect.objectContaining({ type: "put", id: thought.id }),
-    ]);
+      expect(error).toBeInstanceOf(d.m.ops.ThoughtSavedLocallyError);
+      expect(error).toMatchObject({
+        name: "ThoughtSavedLocallyError",
+        message: "saved-locally-pending-sync",
+      });
+      const { thought } = error as InstanceType<typeof d.m.ops.ThoughtSavedLocallyError>;
+      expect(thought).toMatchObject({ text, tags: { theme: ["工作"] } });
+      expect(await d.m.thoughts.readThought(thought.id)).toMatchObject({ text });
+      expect(await d.m.outbox.readOutbox()).toEqual([
+        expect.objectContaining({ type: "put", id: thought.id }),
+      ]);
+    } finally {
+      await refusing.close();
+    }
   });
 
-  it("accepts the longest thought the record screen can save", async () => {
+  it("accepts the longest thought the device lets through", async () => {
     const d = await signedIn();
     // Every character JSON-escaped is the worst case for the payload's size.
-    const text = "\u0001".repeat(40_000);
+    const text = "\u0001".repeat(d.m.ops.thoughtTextMaxUnits);
 
     await d.m.ops.createThought(text);
 
     expect(await d.m.outbox.readOutbox()).toEqual([]);
+    expect(await serviceCopy(d)).toHaveLength(1);
+  });
+
+  it.each([
+    ["createThought", (d: DataDevice, text: string) => d.m.ops.createThought(text)],
+    [
+      "editThoughtText",
+      async (d: DataDevice, text: string) => {
+        const thought = await d.m.ops.createThought("短短一句");
+        return d.m.ops.editThoughtText(thought.id, text);
+      },
+    ],
+  ])("%s refuses a text one unit beyond the limit and stores none of it", async (_name, run) => {
+    const d = await signedIn();
+    const text = "长".repeat(d.m.ops.thoughtTextMaxUnits + 1);
+
+    const error = await failureOf(run(d, text));
+
+    expect(error).toBeInstanceOf(d.m.ops.ThoughtTooLongError);
+    expect(error).toMatchObject({ excess: 1 });
+    const stored = await d.m.thoughts.readAllThoughts();
+    expect(stored.map((t) => t.text)).not.toContain(text);
   });
 
   it("treats a 503 as the service being away: queued, no error", async () => {
@@ -466,6 +494,8 @@ describe("mended faults", () => {
       try {
         const d = await device(stalled.origin);
         d.m.sessionToken.writeToken(unknownToken);
+        // A model tags the texts, so a save waits on the network before it writes its tags.
+        aModelMayTag(d);
         await d.m.thoughts.putThought(storedThought("t_old_aaaaaa"));
 
         const running = operation(d).then(

@@ -170,7 +170,7 @@ describe("ways in", () => {
         const phone = newPhone();
         const code = await textedCode(d, phone);
         const profile = await d.m.session.signInWithSms(phone, code);
-        return { profile, username: profile.username ?? "" };
+        return { profile, username: profile.username ?? "", phone };
       },
     ],
   ])("signs in by %s and stores what a session needs", async (_way, way) => {
@@ -178,10 +178,19 @@ describe("ways in", () => {
     d.use();
     expect(d.m.session.isSignedIn()).toBe(false);
 
-    const { profile, username } = await way(d);
+    const { profile, username, phone } = (await way(d)) as Awaited<ReturnType<typeof way>> & {
+      phone?: string;
+    };
 
     expect(username).not.toBe("");
-    expect(profile).toEqual({ name: username, username, teenMode: false, appLock: false });
+    // An SMS sign-in remembers its number, so an account made again with it is recognised.
+    expect(profile).toEqual({
+      name: username,
+      username,
+      teenMode: false,
+      appLock: false,
+      ...(phone ? { phone } : {}),
+    });
     expect(d.m.session.readProfile()).toEqual(profile);
     expect(d.m.session.isSignedIn()).toBe(true);
     expect(JSON.parse(stored(d, "session") ?? "")).toEqual({ username, at: expect.any(Number) });
@@ -311,7 +320,7 @@ describe("switching accounts on one device", () => {
     expect(await serviceIds(account)).toEqual(ids([...synced, ...offline]));
   });
 
-  it("clears the previous account's thoughts and marks before another account with nothing pending", async () => {
+  it("asks before another account although nothing is pending, then clears the previous account's thoughts and marks", async () => {
     const first = await newAccount(service.origin);
     const second = await newAccount(service.origin);
     const d = await device();
@@ -321,7 +330,16 @@ describe("switching accounts on one device", () => {
     localStorage.setItem(d.m.storageKeys.storageKeys.lastRisk, "3");
     await expireSession(d);
 
-    await signIn(d, second);
+    // Synced thoughts leave the device as well: the service they went to may have lost them.
+    const question = await failureOf(signIn(d, second));
+    expect(question).toMatchObject({
+      name: "PendingChangesError",
+      count: 1,
+      unsynced: 0,
+      canTakeOver: false,
+    });
+    expect(await localIds(d)).toEqual(ids(firstsThoughts));
+    await signIn(d, second, { discardPending: true });
 
     expect(stored(d, "currentUserId")).toBe(second.id);
     expect(await localIds(d)).toEqual([]);
@@ -335,7 +353,7 @@ describe("switching accounts on one device", () => {
     expect(await serviceIds(second)).toEqual([]);
 
     // The first account's key stayed on the device: coming back, its records open again.
-    await signIn(d, first);
+    await signIn(d, first, { discardPending: true });
     const back = await d.m.thoughts.readAllThoughts();
     expect(back.map((t) => [t.id, t.text, t.undecryptable])).toEqual(
       firstsThoughts.map((t) => [t.id, t.text, undefined]),
@@ -396,7 +414,8 @@ describe("switching accounts on one device", () => {
 
         const failure = await failureOf(attempt(d));
 
-        expect(failure).toMatchObject({ name: "PendingChangesError", count: 2 });
+        // Every thought that would leave: the synced one and the two pending ones.
+        expect(failure).toMatchObject({ name: "PendingChangesError", count: 3, unsynced: 2 });
         expect(stored(d, "currentUserId")).toBe(first.id);
         expect(stored(d, "token")).toBeNull();
         expect(stored(d, "session")).toBeNull();
@@ -417,7 +436,7 @@ describe("switching accounts on one device", () => {
       }
       expect(await d.m.outbox.pendingOpCount()).toBe(1);
       const failure = await failureOf(signIn(d, await newAccount(service.origin)));
-      expect(failure).toMatchObject({ name: "PendingChangesError", count: 2 });
+      expect(failure).toMatchObject({ name: "PendingChangesError", count: 3, unsynced: 2 });
     });
 
     it.each([
@@ -494,7 +513,7 @@ describe("switching accounts on one device", () => {
     });
     let failure: Record<string, unknown>;
     try {
-      failure = await failureOf(signIn(d, second));
+      failure = await failureOf(signIn(d, second, { discardPending: true }));
     } finally {
       IDBObjectStore.prototype.clear = clear;
       otherPage.close();
@@ -507,7 +526,7 @@ describe("switching accounts on one device", () => {
     expect(await serviceIds(second)).toEqual([]);
 
     // Once the disk behaves, the next attempt clears and lets the account in.
-    await signIn(d, second);
+    await signIn(d, second, { discardPending: true });
     expect(stored(d, "currentUserId")).toBe(second.id);
     expect(await localIds(d)).toEqual([]);
     expect(await serviceIds(first)).toEqual(ids(firsts));
@@ -574,5 +593,39 @@ describe("signing out", () => {
     expect(d.m.session.isSignedIn()).toBe(false);
     expect(await localIds(d)).toEqual([]);
     expect(await serviceIds(account)).toEqual([]);
+  });
+
+  it.each([
+    ["sign-out", (d: SessionDevice) => d.m.session.signOut()],
+    [
+      "account deletion",
+      (d: SessionDevice, a: TestAccount) => d.m.session.deleteAccount(a.username),
+    ],
+  ])("after %s the old token answers 401", async (_way, leave) => {
+    const account = await newAccount(service.origin);
+    const d = await device();
+    await signIn(d, account);
+    const token = stored(d, "token") ?? "";
+
+    await leave(d, account);
+
+    const response = await fetch(`${service.origin}/api/v1/records/sync`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ since: 0, changes: [] }),
+    });
+    expect(response.status).toBe(401);
+  });
+
+  it("signs out on the device at once when the service cannot be reached to revoke", async () => {
+    const account = await newAccount(service.origin);
+    const d = await device();
+    await signIn(d, account);
+    d.m.client.setServiceBaseForTesting(await unreachableOrigin());
+
+    await d.m.session.signOut();
+
+    expect(stored(d, "token")).toBeNull();
+    expect(d.m.session.isSignedIn()).toBe(false);
   });
 });

@@ -213,10 +213,12 @@ describe("refusals from our service", () => {
     ]);
     expect(await phone.m.outbox.pendingOpCount()).toBe(0);
 
-    // Never sent again, yet still reported: the user's change has not reached the service.
+    // Never sent again, and not this run's refusal: the run succeeds, and the op is counted
+    // apart as a dead letter, which the profile shows on its own.
     const traffic = watchTraffic();
-    expect(await phone.m.syncEngine.requestSync()).toEqual({ ok: true, offline: false, failed: 1 });
+    expect(await phone.m.syncEngine.requestSync()).toEqual({ ok: true, offline: false, failed: 0 });
     expect(traffic.syncs[0]?.body.changes).toEqual([]);
+    expect(await phone.m.outbox.outboxCounts()).toEqual({ pending: 0, deadLetters: 1 });
 
     await phone.m.thoughts.putThought({ ...bad, tags: { theme: ["日常"], emotion: "平静" } });
     await phone.m.outbox.enqueueOp({ type: "put", id: bad.id, clientTime: "2025-03-04T10:00" });

@@ -5,7 +5,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { IDBFactory } from "fake-indexeddb";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestService } from "../../../../server/test/harness";
-import { holdingServer } from "../../../data/__tests__/network";
+import { thoughtTextMaxUnits } from "../../../../shared/thoughtLimits";
+import { answeringServer, holdingServer } from "../../../data/__tests__/network";
 import {
   type TranscriptionEndpoint,
   transcribingWith,
@@ -13,6 +14,7 @@ import {
   useNodeUploadClasses,
   webmBytes,
 } from "../../../data/__tests__/transcriptionEndpoint";
+import { clearLocalData } from "../../../data/archive";
 import { storageKeys } from "../../../data/storageKeys";
 import {
   closeLocalDatabase,
@@ -24,7 +26,6 @@ import { registerToastReceiver } from "../../../lib/toast";
 import { writeToken } from "../../../security/sessionToken";
 import { startService, type TestService } from "../../../sync/__tests__/testService";
 import { setServiceBaseForTesting } from "../../../sync/serviceClient";
-import { raiseSyncGeneration } from "../../../sync/syncGeneration";
 import { newAccount } from "../../../test/devices";
 import type { VoiceRecordingState, VoiceSavedThought } from "../types";
 import { VoiceButton } from "../VoiceButton";
@@ -348,17 +349,38 @@ describe("saving what was recorded", () => {
   });
 
   it("a thought the service refuses is kept and announced as waiting for sync", async () => {
+    // A refusal our service gives no thought the device lets through: a stand-in answers 400.
+    const refusing = await answeringServer(400);
+    try {
+      writeToken("Zq7".repeat(15));
+      setServiceBaseForTesting(refusing.origin);
+      const { mic, button, saved } = setUp({ recognition: true });
+      await startRecording(button, mic);
+      FakeRecognition.made[0]?.hear([["雨下了一整夜", true]]);
+      release(button);
+
+      await until(() => saved.length === 1);
+      expect(saved[0]).toMatchObject({ pending: true, transcribed: true });
+      expect(toasts).toEqual(["已存本机，待同步"]);
+      expect(await readAllThoughts()).toHaveLength(1);
+    } finally {
+      await refusing.close();
+    }
+  });
+
+  it("recognition that heard more than a thought may hold keeps its beginning with the clip", async () => {
     await signInTo(service);
     const { mic, button, saved } = setUp({ recognition: true });
     await startRecording(button, mic);
-    // Heard for a very long time: far more than the service keeps as one record.
-    FakeRecognition.made[0]?.hear([["雨".repeat(250_000), true]]);
+    FakeRecognition.made[0]?.hear([[`雨${"长".repeat(thoughtTextMaxUnits)}`, true]]);
     release(button);
 
     await until(() => saved.length === 1);
-    expect(saved[0]).toMatchObject({ pending: true, transcribed: true });
-    expect(toasts).toEqual(["已存本机，待同步"]);
-    expect(await readAllThoughts()).toHaveLength(1);
+    expect(saved[0]).toMatchObject({ pending: false, transcribed: true });
+    const [stored] = await readAllThoughts();
+    expect(stored?.text).toHaveLength(thoughtTextMaxUnits);
+    expect(stored?.text.startsWith("雨长")).toBe(true);
+    expect(stored?.audioBlob).toBeTruthy();
   });
 
   it("a save that cannot finish (the device was cleared meanwhile) fails and says so", async () => {
@@ -373,7 +395,7 @@ describe("saving what was recorded", () => {
       release(button);
       // The save waits for its tags while the account is signed out on this device.
       await until(() => stalled.requests.length === 1);
-      raiseSyncGeneration();
+      await clearLocalData();
       stalled.release();
 
       await until(() => toasts.length > 0);
