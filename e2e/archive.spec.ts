@@ -34,7 +34,7 @@ test("the report bound on opening the report screen waits in the archive", async
   await shelf.scrollIntoViewIfNeeded();
   const spine = shelf.getByRole("button", { name: /本月/ });
   const month = await page.evaluate(() => new Date().getMonth());
-  await expect(spine).toHaveText(`${monthNames[month]}3`);
+  await expect(spine).toHaveText(`${monthNames[month]} 3`);
   await expect(shelf.getByRole("listitem")).toHaveCSS("opacity", "1");
   await shelf.screenshot({ path: testInfo.outputPath("archive-shelf-390.png") });
 

@@ -82,7 +82,9 @@ test.describe("error screen", () => {
     await expect(
       page.getByText("你写下的絮影都保存在这台设备上，没有丢失。刷新一下，就能接着用。"),
     ).toBeVisible();
-    await expect(page.getByRole("img", { name: "ziv" })).toBeVisible();
+    // the seal is shown as decoration, not read out as its letters
+    await expect(page.locator("img[src='/seal-razize.svg']")).toBeVisible();
+    await expect(page.locator("img[src='/seal-razize.svg']")).toHaveAttribute("alt", "");
     await expect(page.getByRole("button", { name: "刷新页面" })).toBeVisible();
     await expect(page.getByRole("button", { name: "回到首页" })).toBeVisible();
     await expect(page.getByText(/^若反复出现，请把下面这行错误信息发到 .+@.+。$/)).toBeVisible();

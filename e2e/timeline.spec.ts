@@ -115,7 +115,7 @@ test.describe("the timeline", () => {
     await expect(september.getByText(/^当月心绪 · 主调/)).toBeVisible();
     await settled(september);
     await page.screenshot({ path: info.outputPath("timeline-months-390x844.png") });
-    await september.getByRole("button", { name: "翻看九月 · 2026" }).click();
+    await september.getByRole("button", { name: "翻看这个月 · 九月 · 2026" }).click();
     await expect(page.getByRole("button", { name: "长河", pressed: true })).toBeVisible();
     await expect(section(page, "九月 · 2026")).toBeInViewport();
 
@@ -123,7 +123,7 @@ test.describe("the timeline", () => {
     const sheet = page.getByRole("dialog", { name: "溯流至某个月" });
     await expect(sheet.getByText("点选一个月份，长河会缓缓带你过去。")).toBeVisible();
     await page.screenshot({ path: info.outputPath("timeline-jump-390x844.png") });
-    await sheet.getByRole("button", { name: /^十一月 · 2026/ }).click();
+    await sheet.getByRole("button", { name: /^十一月 .*2026 年/ }).click();
     await expect(sheet).toBeHidden();
     await expect(page.getByText("11 月 5 日 · 星期四")).toBeInViewport();
 

@@ -38,7 +38,9 @@ describe("ErrorBoundary", () => {
     );
 
     expect(screen.getByRole("heading", { name: "页面遇到一点问题" })).toBeTruthy();
-    expect(screen.getByRole("img", { name: "ziv" }).getAttribute("src")).toBe("/seal-razize.svg");
+    // The seal is decoration: shown, but never read out as its letters.
+    expect(document.querySelector("img[src='/seal-razize.svg']")?.getAttribute("alt")).toBe("");
+    expect(screen.queryByRole("img", { name: "ziv" })).toBeNull();
     const detail = screen.getByTitle("点击复制");
     expect(Array.from(detail.textContent ?? "")).toHaveLength(120);
     expect(detail.textContent?.startsWith("RangeError: 坏了")).toBe(true);

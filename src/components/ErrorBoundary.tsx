@@ -72,7 +72,7 @@ function ErrorScreen({ error }: { error: unknown }) {
 
   return (
     <main className={styles.page}>
-      <img className={styles.seal} src="/seal-razize.svg" alt="ziv" width={56} height={56} />
+      <img className={styles.seal} src="/seal-razize.svg" alt="" width={56} height={56} />
       <h1 className={styles.title}>页面遇到一点问题</h1>
       <p className={styles.text}>
         你写下的絮影都保存在这台设备上，没有丢失。刷新一下，就能接着用。

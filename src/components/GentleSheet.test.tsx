@@ -185,3 +185,19 @@ describe("GentleSheet page lock and focus", () => {
     expect(document.activeElement).toBe(trigger);
   });
 });
+
+describe("GentleSheet and the page behind it", () => {
+  it("makes the page behind inert while open, keeps its own parts live, and gives it back", async () => {
+    const user = userEvent.setup();
+    const { container } = render(<Owner />);
+    await user.click(screen.getByRole("button", { name: "打开" }));
+    const dialog = screen.getByRole("dialog", { name: "确认删除" });
+    expect(container.hasAttribute("inert")).toBe(true);
+    expect(dialog.closest("[inert]")).toBeNull();
+    expect(part("backdrop").closest("[inert]")).toBeNull();
+
+    await user.keyboard("{Escape}");
+    expect(container.hasAttribute("inert")).toBe(false);
+    expect(screen.getByRole("button", { name: "打开" })).toBe(document.activeElement);
+  });
+});

@@ -9,6 +9,7 @@ import {
   useRef,
 } from "react";
 import { createPortal } from "react-dom";
+import { holdLayer, layerRank } from "../lib/inertLayers";
 import styles from "./GentleSheet.module.css";
 import {
   decideSheetRelease,
@@ -69,6 +70,38 @@ function focusablesIn(root: HTMLElement): HTMLElement[] {
   );
 }
 
+/**
+ * A content area taller than the sheet scrolls; without a place for the keys to land, a
+ * keyboard could read only its first screen (an article, a long agreement). While it overflows
+ * it is a named, focusable region that the arrow keys scroll.
+ */
+function useKeyboardScrollable(
+  ref: { current: HTMLDivElement | null },
+  open: boolean,
+  label: string | undefined,
+): void {
+  useEffect(() => {
+    const content = ref.current;
+    if (!open || !content || typeof ResizeObserver === "undefined") return;
+    const check = () => {
+      if (content.scrollHeight > content.clientHeight + 1) {
+        content.tabIndex = 0;
+        content.setAttribute("role", "region");
+        content.setAttribute("aria-label", label ? `${label} · 正文` : "正文");
+      } else {
+        content.removeAttribute("tabindex");
+        content.removeAttribute("role");
+        content.removeAttribute("aria-label");
+      }
+    };
+    const watcher = new ResizeObserver(check);
+    watcher.observe(content);
+    for (const child of content.children) watcher.observe(child);
+    check();
+    return () => watcher.disconnect();
+  }, [ref, open, label]);
+}
+
 interface DragState {
   pointerId: number;
   startY: number;
@@ -85,6 +118,9 @@ export function GentleSheet({
   const onCloseRef = useRef(onClose);
   const openRef = useRef(open);
   const dialogRef = useRef<HTMLDivElement>(null);
+  const backdropRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  useKeyboardScrollable(contentRef, open, label);
   const panelRef = useRef<HTMLDivElement>(null);
   const dragRef = useRef<DragState | null>(null);
 
@@ -102,6 +138,9 @@ export function GentleSheet({
       document.activeElement instanceof HTMLElement ? document.activeElement : null;
 
     const dialog = dialogRef.current;
+    // The page behind (and any sheet below this one) goes inert before focus moves in.
+    const own = [dialog, backdropRef.current].filter((element) => element !== null);
+    const releaseLayer = holdLayer(layerRank.sheet, own);
     if (dialog && !dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
 
     const onKeyDown = (event: KeyboardEvent) => {
@@ -116,6 +155,7 @@ export function GentleSheet({
       document.removeEventListener("keydown", onKeyDown);
       openSheets.splice(openSheets.indexOf(token), 1);
       unlockBody();
+      releaseLayer();
       dragRef.current = null;
       // Give focus back only when it is still ours to give: inside this sheet or nowhere.
       const active = document.activeElement;
@@ -208,6 +248,7 @@ export function GentleSheet({
       {open && (
         <m.div
           key="backdrop"
+          ref={backdropRef}
           className={styles.backdrop}
           data-sheet-part="backdrop"
           aria-hidden="true"
@@ -244,7 +285,9 @@ export function GentleSheet({
             >
               <span className={styles.bar} />
             </div>
-            <div className={styles.content}>{children}</div>
+            <div ref={contentRef} className={styles.content}>
+              {children}
+            </div>
           </div>
         </m.div>
       )}

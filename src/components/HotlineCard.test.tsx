@@ -28,7 +28,9 @@ describe("HotlineCard", () => {
       expect(links.map((a) => a.getAttribute("href"))).toEqual(hotlines.map(href));
       links.forEach((link, i) => {
         const line = hotlines[i];
-        expect(link.textContent).toBe(`${line?.name}${line?.number}${tag}`);
+        // Named by its own words, in the order they read.
+        expect(link.textContent).toBe(`${line?.name} ${line?.number} ${tag}`);
+        expect(link.getAttribute("aria-label")).toBeNull();
       });
       expect(within(card).getByText(foot)).toBeTruthy();
     },

@@ -1,5 +1,5 @@
 import { useId } from "react";
-import { type Hotline, hotlines } from "../data/hotlines";
+import { hotlines } from "../data/hotlines";
 import { HandsetIcon } from "./care/HandsetIcon";
 import styles from "./HotlineCard.module.css";
 
@@ -16,10 +16,6 @@ export interface HotlineCardProps {
 const resultLead =
   "分数只是此刻状态的一面镜子，不是对你的定论。如果最近的沉重持续了有一段时间， 除了写下来，也可以多一个说话的地方——下面这些热线，全天都有人愿意听。";
 
-function rowLabel(line: Hotline): string {
-  return `拨打${line.name} ${line.number}（${line.hours}）`;
-}
-
 /** The three crisis lines, each row one telephone link the device's dialler picks up. */
 export function HotlineCard({ variant = "result", headingLevel = 2 }: HotlineCardProps) {
   const headingId = useId();
@@ -34,14 +30,14 @@ export function HotlineCard({ variant = "result", headingLevel = 2 }: HotlineCar
         <ul className={styles.rows}>
           {hotlines.map((line) => (
             <li key={line.number}>
-              <a className={styles.careRow} href={line.link} aria-label={rowLabel(line)}>
+              <a className={styles.careRow} href={line.link}>
                 <span className={styles.handset}>
                   <HandsetIcon size={18} />
                 </span>
                 <span className={styles.careText}>
-                  <span className={styles.name}>{line.name}</span>
+                  <span className={styles.name}>{line.name}</span>{" "}
                   <span className={styles.number}>{line.number}</span>
-                </span>
+                </span>{" "}
                 <span className={styles.hours}>{line.hours}</span>
               </a>
             </li>
@@ -61,15 +57,11 @@ export function HotlineCard({ variant = "result", headingLevel = 2 }: HotlineCar
       <ul className={styles.rows}>
         {hotlines.map((line) => (
           <li key={line.number}>
-            <a
-              className={styles.resultRow}
-              href={`tel:${line.dialled}`}
-              aria-label={rowLabel(line)}
-            >
+            <a className={styles.resultRow} href={`tel:${line.dialled}`}>
               <span className={styles.resultText}>
-                <span className={styles.name}>{line.name}</span>
+                <span className={styles.name}>{line.name}</span>{" "}
                 <span className={styles.number}>{line.number}</span>
-              </span>
+              </span>{" "}
               <span className={styles.tag}>{line.hours} · 拨打</span>
             </a>
           </li>

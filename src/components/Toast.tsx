@@ -1,6 +1,7 @@
 import { AnimatePresence } from "motion/react";
 import * as m from "motion/react-m";
 import { useEffect, useState } from "react";
+import { createPortal } from "react-dom";
 import { registerToastReceiver } from "../lib/toast";
 import styles from "./Toast.module.css";
 
@@ -38,8 +39,10 @@ export function Toast() {
     };
   }, []);
 
-  return (
-    <div className={styles.layer} role="status" aria-live="polite">
+  return createPortal(
+    // A layer of its own on the page, kept live under every sheet and lock, so that a message
+    // given while one is open is still spoken.
+    <div className={styles.layer} role="status" aria-live="polite" data-stays-live="">
       <AnimatePresence>
         {current && (
           // The holder only fades the last message out; each message below it is keyed by
@@ -65,6 +68,7 @@ export function Toast() {
           </m.div>
         )}
       </AnimatePresence>
-    </div>
+    </div>,
+    document.body,
   );
 }

@@ -209,7 +209,7 @@ describe("archive shelf", () => {
       </MotionProvider>,
     );
     const buttons = screen.getAllByRole("button");
-    expect(buttons.map((b) => b.textContent)).toEqual(["四月", "三月1", "一月1"]);
+    expect(buttons.map((b) => b.textContent)).toEqual(["四月 ", "三月 1", "一月 1"]);
     expect(buttons[0]?.getAttribute("aria-current")).toBe("true");
     await userEvent.click(buttons[1] as HTMLElement);
     await waitFor(() => expect(onPick).toHaveBeenCalledWith(spines[1]));

@@ -9,6 +9,7 @@ import {
   useState,
 } from "react";
 import { Navigate, useNavigate } from "react-router";
+import { useScreenArrival } from "../components/screenArrival";
 import { storageKeys } from "../data/storageKeys";
 import { kvGet, kvSet } from "../lib/kv";
 import styles from "./Onboarding.module.css";
@@ -75,6 +76,7 @@ interface DragState {
 
 function Introduction() {
   const navigate = useNavigate();
+  useScreenArrival(() => document.querySelector("[data-screen='onboarding']"), "/onboarding");
   // The direction of the last turn decides from which side the next slide comes in.
   const [{ index, direction }, setPosition] = useState({ index: 0, direction: 1 });
   const [leaving, setLeaving] = useState(false);
@@ -183,7 +185,8 @@ function Introduction() {
   if (!slide) return null;
 
   return (
-    <m.div
+    // The whole introduction is the page's one main landmark; it stands outside the frame.
+    <m.main
       className={styles.screen}
       data-screen="onboarding"
       initial={false}
@@ -272,7 +275,7 @@ function Introduction() {
           </button>
         ))}
       </fieldset>
-    </m.div>
+    </m.main>
   );
 }
 

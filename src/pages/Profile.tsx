@@ -470,7 +470,7 @@ export function Profile() {
         transition={{ duration: 0.5, ease }}
       >
         <h1 className={styles.title}>我的</h1>
-        <img className={styles.logo} src="/logo-seal.svg" alt="絮影" width={40} height={40} />
+        <img className={styles.logo} src="/logo-seal.svg" alt="" width={40} height={40} />
       </m.header>
 
       <Rise order={1} className={styles.identity} label="我的里程">
@@ -610,15 +610,11 @@ export function Profile() {
         <ul className={styles.hotlines}>
           {hotlines.map((line) => (
             <li key={line.number}>
-              <a
-                className={styles.hotline}
-                href={line.link}
-                aria-label={`拨打${line.name} ${line.number}（${line.hours}）`}
-              >
+              <a className={styles.hotline} href={line.link}>
                 <span className={styles.hotlineText}>
-                  <span className={styles.hotlineName}>{line.name}</span>
+                  <span className={styles.hotlineName}>{line.name}</span>{" "}
                   <span className={styles.hotlineNumber}>{line.number}</span>
-                </span>
+                </span>{" "}
                 <span className={styles.pill}>{line.hours} · 拨打</span>
               </a>
             </li>

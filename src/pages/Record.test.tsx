@@ -399,7 +399,7 @@ describe("the header", () => {
     renderRecord();
     expect(screen.getByText("青少年模式已开启")).toBeTruthy();
     expect(screen.queryByText("离线 · 先存本机")).toBeNull();
-    expect(screen.getByRole("img", { name: "ziv" })).toBeTruthy();
+    expect(document.querySelector("img[src='/seal-razize.svg']")?.getAttribute("alt")).toBe("");
     onLine.mockReturnValue(false);
     act(() => {
       window.dispatchEvent(new Event("offline"));

@@ -21,6 +21,7 @@ import {
   writeHistory,
 } from "../components/tags/tagsModel";
 import { useThoughtSearch } from "../components/tags/useThoughtSearch";
+import { useFocusAfterRemoval } from "../components/useFocusAfterRemoval";
 import { type TagCounts, tagCounts } from "../data/tagCounts";
 import { searchThoughts, thoughtsWithTag } from "../data/thoughtQueries";
 import type { Thought } from "../data/types";
@@ -183,6 +184,13 @@ export function Tags() {
     );
     reloadCounts();
   };
+  const cardsRef = useRef<HTMLUListElement>(null);
+  const resultsRef = useRef<HTMLElement>(null);
+  const removing = useFocusAfterRemoval(
+    results.slice(0, pageSize).map((thought) => thought.id),
+    () => cardsRef.current,
+    () => resultsRef.current,
+  );
 
   const items = counts?.[dimension] ?? [];
   const countOf = (tag: TagRef) =>
@@ -328,8 +336,10 @@ export function Tags() {
               </section>
               <m.section
                 key={selectionKeyOf(selected)}
+                ref={resultsRef}
                 className={styles.results}
                 aria-label="标签下的絮影"
+                tabIndex={-1}
                 initial={{ opacity: 0 }}
                 animate={{ opacity: 1 }}
                 transition={{ duration: 0.4, ease: standardEase }}
@@ -352,10 +362,11 @@ export function Tags() {
                   <EmptyState title="这枚签下还空着" caption="也许标签被修订过，换一枚试试。" />
                 ) : (
                   <>
-                    <ul className={styles.cards}>
+                    <ul ref={cardsRef} className={styles.cards}>
                       {results.slice(0, pageSize).map((thought, index) => (
                         <m.li
                           key={thought.id}
+                          data-list-item={thought.id}
                           initial={{ opacity: 0, y: 10 }}
                           animate={{ opacity: 1, y: 0 }}
                           transition={{
@@ -366,7 +377,10 @@ export function Tags() {
                         >
                           <ThoughtCard
                             thought={thought}
-                            onChanged={(changed) => onCardChanged(thought.id, changed)}
+                            onChanged={(changed) => {
+                              if (!changed) removing(thought.id);
+                              onCardChanged(thought.id, changed);
+                            }}
                           />
                         </m.li>
                       ))}

@@ -357,7 +357,7 @@ describe("jumps", () => {
     expect(rows).toHaveLength(10);
     expect(within(sheet).getAllByRole("img", { name: "当前月" })).toHaveLength(1);
 
-    await userEvent.click(within(sheet).getByRole("button", { name: /^六月 · 2024/ }));
+    await userEvent.click(within(sheet).getByRole("button", { name: /^六月 .*2024 年/ }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(monthSections()).toHaveLength(10);
     await waitFor(() => expect(scrolled.at(-1)?.getAttribute("data-month")).toBe("2024-06"));
@@ -374,7 +374,7 @@ describe("jumps", () => {
     expect(within(card).getByText("1 个絮影")).toBeTruthy();
     expect(within(card).getByText("当月心绪 · 主调疲惫")).toBeTruthy();
     expect(card.querySelectorAll("svg path")).toHaveLength(1);
-    await userEvent.click(within(card).getByRole("button", { name: "翻看十二月 · 2024" }));
+    await userEvent.click(within(card).getByRole("button", { name: "翻看这个月 · 十二月 · 2024" }));
 
     expect(screen.getByRole("button", { name: "长河", pressed: true })).toBeTruthy();
     expect(monthSections()).toEqual(["2025-03", "2025-02", "2025-01", "2024-12"]);

@@ -2,6 +2,7 @@ import { useReducedMotion } from "motion/react";
 import * as m from "motion/react-m";
 import { type KeyboardEvent as ReactKeyboardEvent, useEffect, useId, useRef } from "react";
 import type { Insight } from "../../data/care";
+import { holdLayer, layerRank } from "../../lib/inertLayers";
 import { HotlineCard } from "../HotlineCard";
 import styles from "./CarePage.module.css";
 import { useTwoStepLeave } from "./useTwoStepLeave";
@@ -43,6 +44,8 @@ export function CarePage({ insight, onLeave }: CarePageProps) {
     const previouslyFocused =
       document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const page = pageRef.current;
+    // Nothing of the diary behind the dark page is reachable while it stands.
+    const releaseLayer = page ? holdLayer(layerRank.care, [page]) : () => {};
     page?.focus({ preventScroll: true });
 
     // Sheets below listen for Escape on the document and skip a handled key; taking it here
@@ -53,6 +56,7 @@ export function CarePage({ insight, onLeave }: CarePageProps) {
     document.addEventListener("keydown", holdEscape, true);
     return () => {
       document.removeEventListener("keydown", holdEscape, true);
+      releaseLayer();
       const active = document.activeElement;
       const focusIsOurs = !active || active === document.body || page?.contains(active);
       if (focusIsOurs && previouslyFocused?.isConnected) {

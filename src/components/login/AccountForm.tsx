@@ -1,4 +1,4 @@
-import type { FormEvent, Ref } from "react";
+import type { FormEvent, ReactNode, Ref } from "react";
 import styles from "./fields.module.css";
 import { passwordRulesText, usernameRulesText } from "./loginChecks";
 import modeStyles from "./modes.module.css";
@@ -6,6 +6,8 @@ import { PasswordField } from "./PasswordField";
 import { ShakeForm } from "./ShakeForm";
 
 export interface AccountFormProps {
+  /** The consent box, placed before the button it guards so that Tab reaches it first. */
+  consent?: ReactNode;
   username: string;
   password: string;
   onUsername: (username: string) => void;
@@ -90,6 +92,7 @@ export function AccountForm(props: AccountFormProps) {
         <p id={errorId} className={styles.error} role="alert">
           {props.error}
         </p>
+        {props.consent}
         <button
           type="submit"
           className={styles.submit}

@@ -15,7 +15,7 @@ export function LoginBrand({ compact }: LoginBrandProps) {
       <m.img
         className={styles.seal}
         src="/logo-seal.svg"
-        alt="絮影"
+        alt=""
         width={72}
         height={72}
         initial={false}

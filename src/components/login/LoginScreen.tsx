@@ -16,6 +16,7 @@ import {
   signInWithPassword,
   signInWithSms,
 } from "../../security/session";
+import { useScreenArrival } from "../screenArrival";
 import { AccountForm } from "./AccountForm";
 import { AgreementSheet } from "./AgreementSheet";
 import { ConsentRow } from "./ConsentRow";
@@ -88,6 +89,7 @@ export interface LoginScreenProps {
  * and consent to the agreement. Leaves with a fade once the service let the user in.
  */
 export function LoginScreen({ destination }: LoginScreenProps) {
+  useScreenArrival(() => document.querySelector("[data-screen='login']"), "/login");
   const navigate = useNavigate();
 
   const [mode, setMode] = useState<Mode>("sms");
@@ -388,9 +390,20 @@ export function LoginScreen({ destination }: LoginScreenProps) {
     if (!(isTextInput(next) && contentRef.current?.contains(next))) setFocused(false);
   };
 
+  const consent = (
+    <ConsentRow
+      agreed={agreed}
+      onAgreed={setAgreed}
+      flash={agreementFlash}
+      onOpenAgreement={() => setAgreementOpen(true)}
+      checkboxRef={consentRef}
+    />
+  );
+
   return (
     <m.div
       className={styles.page}
+      data-screen="login"
       initial={{ opacity: 0 }}
       animate={{ opacity: leaving ? 0 : 1 }}
       transition={{ duration: leaving ? leaveMs / 1000 : 0.6, ease: standardEase }}
@@ -439,6 +452,7 @@ export function LoginScreen({ destination }: LoginScreenProps) {
                 onSubmit={submitSms}
                 onSwitchToAccount={() => switchMode("account")}
                 modeLineRef={smsModeLineRef}
+                consent={consent}
                 codeRef={codeRef}
               />
             ) : (
@@ -458,17 +472,11 @@ export function LoginScreen({ destination }: LoginScreenProps) {
                 onToggleRegistering={toggleRegistering}
                 onForgotPassword={openReset}
                 modeLineRef={accountModeLineRef}
+                consent={consent}
               />
             )}
           </m.div>
 
-          <ConsentRow
-            agreed={agreed}
-            onAgreed={setAgreed}
-            flash={agreementFlash}
-            onOpenAgreement={() => setAgreementOpen(true)}
-            checkboxRef={consentRef}
-          />
           <LeftBehindNote />
         </m.div>
 

@@ -1,4 +1,4 @@
-import type { FormEvent, Ref } from "react";
+import type { FormEvent, ReactNode, Ref } from "react";
 import { CodeField } from "./CodeField";
 import styles from "./fields.module.css";
 import modeStyles from "./modes.module.css";
@@ -6,6 +6,8 @@ import { PhoneField } from "./PhoneField";
 import { ShakeForm } from "./ShakeForm";
 
 export interface SmsFormProps {
+  /** The consent box, placed before the button it guards so that Tab reaches it first. */
+  consent?: ReactNode;
   phone: string;
   code: string;
   onPhone: (phone: string) => void;
@@ -51,6 +53,7 @@ export function SmsForm(props: SmsFormProps) {
         <p id={errorId} className={styles.error} role="alert">
           {props.error}
         </p>
+        {props.consent}
         <button
           type="submit"
           className={styles.submit}

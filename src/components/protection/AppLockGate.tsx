@@ -2,6 +2,7 @@ import { AnimatePresence } from "motion/react";
 import * as m from "motion/react-m";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { sessionKeys } from "../../data/storageKeys";
+import { holdLayer, layerRank } from "../../lib/inertLayers";
 import { kvGet, kvSet } from "../../lib/kv";
 import { showToast } from "../../lib/toast";
 import { hasPin, verifyPin } from "../../security/pin";
@@ -50,26 +51,8 @@ export function AppLockGate() {
   }, []);
 
   useLayoutEffect(() => {
-    if (!locked) return;
-    const own = anchor.current;
-    const frame = own?.nextElementSibling;
-    const made: Element[] = [];
-    const shut = (element: Element | null | undefined) => {
-      if (!element || element.hasAttribute("inert") || (own && element.contains(own))) return;
-      element.setAttribute("inert", "");
-      made.push(element);
-    };
-    shut(frame);
-    for (const element of document.body.children) shut(element);
-    const watcher = new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes) if (node instanceof Element) shut(node);
-    });
-    watcher.observe(document.body, { childList: true });
-    return () => {
-      watcher.disconnect();
-      for (const element of made) element.removeAttribute("inert");
-    };
+    if (!locked || !anchor.current) return;
+    return holdLayer(layerRank.lock, [anchor.current]);
   }, [locked]);
 
   const enter = async (pin: string) => {

@@ -25,7 +25,7 @@ export function RecordHeader({ now, online, teenMode }: RecordHeaderProps) {
         </p>
         {teenMode && <p className={styles.teen}>青少年模式已开启</p>}
       </div>
-      <img className={styles.seal} src="/seal-razize.svg" alt="ziv" width={44} height={44} />
+      <img className={styles.seal} src="/seal-razize.svg" alt="" width={44} height={44} />
     </header>
   );
 }

@@ -5,6 +5,7 @@ import { Link } from "react-router";
 import type { Thought } from "../../data/types";
 import { EmptyState } from "../EmptyState";
 import { ThoughtCard } from "../ThoughtCard";
+import { useFocusAfterRemoval } from "../useFocusAfterRemoval";
 import styles from "./TodayStream.module.css";
 
 export interface TodayStreamProps {
@@ -43,6 +44,7 @@ function useSeenOnce<T extends Element>(): [RefObject<T | null>, boolean] {
 }
 
 interface RevealProps {
+  id: string;
   index: number;
   /** The card brings its own entrance (a thought saved a moment ago). */
   immediate: boolean;
@@ -50,7 +52,7 @@ interface RevealProps {
 }
 
 /** Each card rises 14 px into place as it comes into view, a little after the one above. */
-function Reveal({ index, immediate, children }: RevealProps) {
+function Reveal({ id, index, immediate, children }: RevealProps) {
   const [ref, seen] = useSeenOnce<HTMLLIElement>();
   // Decided once: the card must not hide again when its fresh mark is cleared.
   const [shownAtOnce] = useState(immediate);
@@ -58,6 +60,7 @@ function Reveal({ index, immediate, children }: RevealProps) {
     <m.li
       ref={ref}
       className={styles.item}
+      data-list-item={id}
       initial={shownAtOnce ? false : { opacity: 0, y: 14 }}
       animate={seen || shownAtOnce ? { opacity: 1, y: 0 } : { opacity: 0, y: 14 }}
       transition={{ duration: 0.6, delay: Math.min(index * 0.08, 0.48), ease: standardEase }}
@@ -76,9 +79,16 @@ export function TodayStream({
   onAsk,
 }: TodayStreamProps) {
   const titleId = useId();
+  const listRef = useRef<HTMLUListElement>(null);
+  // The heading and the empty state share the id, so a last deletion lands on what is left.
+  const removing = useFocusAfterRemoval(
+    thoughts.map((thought) => thought.id),
+    () => listRef.current,
+    () => document.getElementById(titleId),
+  );
   if (thoughts.length === 0) {
     return (
-      <section className={styles.empty} aria-label="今日絮影流">
+      <section id={titleId} className={styles.empty} aria-label="今日絮影流" tabIndex={-1}>
         <EmptyState
           title="今日尚无絮影靠岸"
           caption={streak === 0 ? "第一句不用想标题，半句也行" : "写下的第一句，会被温柔接住"}
@@ -107,23 +117,26 @@ export function TodayStream({
         {streak >= 7 && <span className={styles.goldDot} aria-hidden="true" />}
       </p>
       <div className={styles.heading}>
-        <h2 id={titleId} className={styles.title}>
+        <h2 id={titleId} className={styles.title} tabIndex={-1}>
           今日絮影流
         </h2>
         <Link to="/timeline" className={styles.timelineLink}>
           查看时间轴 ›
         </Link>
       </div>
-      <ul className={styles.list}>
+      <ul ref={listRef} className={styles.list}>
         <AnimatePresence initial={false}>
           {thoughts.map((thought, index) => {
             const fresh = thought.id === freshId;
             return (
-              <Reveal key={thought.id} index={index} immediate={fresh}>
+              <Reveal key={thought.id} id={thought.id} index={index} immediate={fresh}>
                 <ThoughtCard
                   thought={thought}
                   fresh={fresh}
-                  onChanged={(next) => onCardChanged(thought.id, next)}
+                  onChanged={(next) => {
+                    if (!next) removing(thought.id);
+                    onCardChanged(thought.id, next);
+                  }}
                 />
               </Reveal>
             );

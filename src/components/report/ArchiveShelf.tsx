@@ -26,13 +26,13 @@ export function ArchiveShelf({ volumes, onPick }: ArchiveShelfProps) {
           <button
             type="button"
             className={volume.current ? `${styles.spine} ${styles.current}` : styles.spine}
-            aria-label={`${volume.key.slice(0, 4)} 年${volume.label}，${volume.count} 个絮影${volume.current ? "，本月" : ""}`}
+            aria-label={`${volume.label}${volume.count > 0 ? ` ${volume.count}` : ""}，${volume.key.slice(0, 4)} 年，${volume.count} 个絮影${volume.current ? "，本月" : ""}`}
             aria-current={volume.current ? "true" : undefined}
             onClick={() => onPick(volume)}
           >
             <span className={styles.label} aria-hidden="true">
               {volume.label}
-            </span>
+            </span>{" "}
             <span className={styles.count} aria-hidden="true">
               {volume.count > 0 ? volume.count : ""}
             </span>

@@ -10,7 +10,7 @@ export function ReportSeal() {
     <div ref={ref} className={`${styles.root} ${seen ? styles.seen : ""}`}>
       <div className={styles.stamp}>
         <span className={styles.ring} aria-hidden="true" />
-        <img className={styles.seal} src="/seal-razize.svg" alt="ziv" width={56} height={56} />
+        <img className={styles.seal} src="/seal-razize.svg" alt="" width={56} height={56} />
       </div>
       <p className={styles.caption}>絮影档案馆 · 谨订</p>
     </div>

@@ -47,7 +47,7 @@ function DayGroupView({
     >
       <header className={`${styles.dayHeader} ${styles.fade}`}>
         <span className={styles.dayDot} aria-hidden="true" />
-        <h3 className={styles.dayTitle}>{group.title}</h3>
+        <h2 className={styles.dayTitle}>{group.title}</h2>
         <p className={styles.dayMeta}>
           {group.thoughts.length} 个絮影 · 主调：{group.dominantEmotion}
         </p>

@@ -75,7 +75,7 @@ export function MonthArchiveCard({ month, onTagClick, onOpenMonth }: MonthArchiv
       aria-label={monthCardTitle(month.year, month.month)}
     >
       <div className={styles.cardHead}>
-        <h3 className={styles.cardTitle}>{monthCardTitle(month.year, month.month)}</h3>
+        <h2 className={styles.cardTitle}>{monthCardTitle(month.year, month.month)}</h2>
         <span className={styles.cardCount}>{month.thoughts.length} 个絮影</span>
       </div>
       <Sparkline scores={sparklineScores(month.thoughts)} />
@@ -96,7 +96,7 @@ export function MonthArchiveCard({ month, onTagClick, onOpenMonth }: MonthArchiv
       <button
         type="button"
         className={styles.cardOpen}
-        aria-label={`翻看${shortMonthLabel(month.year, month.month)}`}
+        aria-label={`翻看这个月 · ${shortMonthLabel(month.year, month.month)}`}
         onClick={() => onOpenMonth(month.key)}
       >
         翻看这个月 ›

@@ -1,7 +1,7 @@
 import { emotionColorOf } from "../../data/tagger";
 import { GentleSheet } from "../GentleSheet";
 import styles from "./sheets.module.css";
-import { type MonthGroup, monthNameOf, monthsByYear, shortMonthLabel } from "./timelineModel";
+import { type MonthGroup, monthNameOf, monthsByYear } from "./timelineModel";
 
 export interface MonthJumpSheetProps {
   open: boolean;
@@ -31,7 +31,7 @@ export function MonthJumpSheet({ open, months, currentKey, onClose, onJump }: Mo
                       type="button"
                       className={styles.monthRow}
                       data-current={current || undefined}
-                      aria-label={`${shortMonthLabel(month.year, month.month)}，${month.thoughts.length} 个絮影${current ? "，当前月" : ""}`}
+                      aria-label={`${monthNameOf(month.month)} ${month.thoughts.length} 个絮影，${month.year} 年${current ? "，当前月" : ""}`}
                       onClick={() => onJump(month.key)}
                     >
                       <span className={styles.currentMark}>
@@ -39,7 +39,7 @@ export function MonthJumpSheet({ open, months, currentKey, onClose, onJump }: Mo
                           <span className={styles.currentDot} role="img" aria-label="当前月" />
                         )}
                       </span>
-                      <span className={styles.monthName}>{monthNameOf(month.month)}</span>
+                      <span className={styles.monthName}>{monthNameOf(month.month)}</span>{" "}
                       <span className={styles.monthCount}>{month.thoughts.length} 个絮影</span>
                       <span
                         className={styles.moodDot}

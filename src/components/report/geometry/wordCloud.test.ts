@@ -16,12 +16,12 @@ const measure = (text: string, size: number) => estimateTextWidth(text, size);
 describe("word sizes and colours", () => {
   it.each([
     { weight: 1, size: 34, color: "#2e4a47" },
-    { weight: 0.75, size: 29, color: "#455e5a" },
-    { weight: 0.5, size: 23, color: "#5c726d" },
-    { weight: 0.25, size: 18, color: "#73867f" },
-    { weight: 0, size: 12, color: "#8a9a92" },
+    { weight: 0.75, size: 29, color: "#3a524f" },
+    { weight: 0.5, size: 23, color: "#475b56" },
+    { weight: 0.25, size: 18, color: "#53635e" },
+    { weight: 0, size: 12, color: "#5f6b65" },
     { weight: 1.6, size: 34, color: "#2e4a47" },
-    { weight: -1, size: 12, color: "#8a9a92" },
+    { weight: -1, size: 12, color: "#5f6b65" },
   ])("weight $weight → $size px $color", ({ weight, size, color }) => {
     expect(wordSize(weight)).toBe(size);
     expect(wordColor(weight)).toBe(color);
@@ -41,8 +41,8 @@ describe("layoutCloud", () => {
     );
     expect(words.map((w) => [w.size, w.fontWeight, w.color])).toEqual([
       [34, 600, "#2e4a47"],
-      [23, 400, "#5c726d"],
-      [18, 400, "#73867f"],
+      [23, 400, "#475b56"],
+      [18, 400, "#53635e"],
     ]);
   });
 
@@ -122,5 +122,24 @@ describe("layoutCloud over any words", () => {
       }),
       { numRuns: 150 },
     );
+  });
+});
+
+/** Contrast of "#rrggbb" against the paper (#faf9f7), as WCAG computes it. */
+function onPaper(hex: string): number {
+  const luminance = (value: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const c = Number.parseInt(value.slice(at, at + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+  };
+  return (luminance("#faf9f7") + 0.05) / (luminance(hex) + 0.05);
+}
+
+describe("every word of the cloud can be read", () => {
+  it.each(Array.from({ length: 21 }, (_, i) => i / 20))("weight %s", (weight) => {
+    // small text needs 4.5:1; from 24 px 3:1 would do, but the rule gives more anyway
+    expect(onPaper(wordColor(weight))).toBeGreaterThanOrEqual(wordSize(weight) >= 24 ? 3 : 4.5);
   });
 });

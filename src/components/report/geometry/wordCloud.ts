@@ -43,9 +43,11 @@ export function wordSize(weight: number): number {
 }
 
 const dark = [46, 74, 71] as const;
-const light = [138, 154, 146] as const;
+// The light end is the mist's text shade (--mist-text), not the mist itself: the lightest
+// words are also the smallest (12 px), and in #8a9a92 they stood at 2.8:1 on the paper.
+const light = [95, 107, 101] as const;
 
-/** From the ink colour at weight 1 to the mist colour at weight 0, as "#rrggbb". */
+/** From the ink colour at weight 1 to the mist's text shade at weight 0, as "#rrggbb". */
 export function wordColor(weight: number): string {
   const t = 1 - clampWeight(weight);
   return `#${dark
