@@ -14,9 +14,9 @@ import { emotionList, sceneList, scoreFromService, scoreOfEmotion, themeList } f
 import type { TagSet } from "./types";
 
 /**
- * How long a save waits for the suggestion, in milliseconds. A service that accepts the
- * connection and then says nothing must not hold the "记下" button: after this the keyword
- * tagger answers and the thought is stored.
+ * How long a save waits for the service (asking how it runs and asking for tags together),
+ * in milliseconds. A service that accepts the connection and then says nothing must not hold
+ * the "记下" button: after this the device's own tags stand and the thought is stored.
  */
 export const suggestionTimeoutMs = 3000;
 
@@ -28,7 +28,7 @@ export interface TagChoice {
   tags: TagSet;
   /** Local ten-step score. */
   emotionScore: number;
-  /** True only when this very answer flagged risk level 3. */
+  /** True only when this text was read at risk level 3, by the answer or by the device. */
   riskLevel3: boolean;
   /** Where the tags came from; the device's local rules unless the service's answer was used. */
   from: "service" | "keywords";
@@ -95,9 +95,9 @@ export function keywordChoice(text: string): TagChoice {
 
 /**
  * Reads a suggestion answer field by field. A field that is not one of our names (a service
- * of another version, a model that strayed from the whitelist) takes the keyword tagger's
+ * of another version, a model that strayed from the whitelist) takes the device tagger's
  * value instead, so a stray name never reaches the tag cloud or the reports. An answer that
- * is not an object at all gives the keyword tagger's choice whole.
+ * is not an object at all gives the device's own choice whole.
  */
 export function choiceFromAnswer(answer: unknown, text: string): TagChoice {
   const fallback = keywordChoice(text);
