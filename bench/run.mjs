@@ -12,6 +12,7 @@ benchmarks.push("literature.mjs");
 benchmarks.push("lookback.mjs");
 benchmarks.push("aiRoutes.mjs");
 benchmarks.push("protection.mjs");
+benchmarks.push("risk.mjs");
 
 let failed = false;
 for (const file of benchmarks) {

@@ -63,7 +63,42 @@ test("the report bound on opening the report screen waits in the archive", async
   await page.goBack();
   await expect(page).toHaveURL(/\/archive$/);
   await expect(page.getByText("没能取到档案，请检查网络后再试")).toBeVisible();
-  await expect(page.getByText(/已装订/)).toBeHidden();
+  // The device's own months are still volumes, counted as the profile counts them, and one
+  // opens by binding it here from what was written.
+  await expect(page.getByText("已装订 1 册")).toBeVisible();
+  const thisMonth = page.getByRole("button", { name: /这一月 · 翻开即装订/ });
+  await thisMonth.click();
+  await expect(page.getByRole("heading", { name: "三 · 温和结语" })).toBeVisible();
+  await expect(page.getByText(/本册刚由这段日子的记录装订而成/)).toBeVisible();
   await context.setOffline(false);
+  expect(noise).toEqual([]);
+});
+
+test("a spine of an earlier month opens that month's own volume", async ({ page, request }) => {
+  const noise = consoleNoise(page, { ignoreRefusedRequests: true });
+  await seedSignedIn(page, request);
+  const now = new Date();
+  const earlier = new Date(now.getFullYear(), now.getMonth() - 2, 12, 21, 0);
+  await page.clock.setFixedTime(earlier);
+  await page.goto("/");
+  await writeThought(page, "两个月前的一场雨，下了一整夜");
+  await page.clock.setFixedTime(now);
+  await page.goto("/");
+  await writeThought(page, "今天晴了");
+
+  await openReport(page);
+  const shelf = page.getByRole("list", { name: "按月装订的册" });
+  await shelf.scrollIntoViewIfNeeded();
+  const label = `${earlier.getFullYear()} 年${monthNames[earlier.getMonth()]}`;
+  await shelf.getByRole("button", { name: new RegExp(`^${label}，1 个絮影`) }).click();
+
+  await expect(page).toHaveURL(/\/archive$/);
+  const month = monthNames[earlier.getMonth()] as string;
+  await expect(page.getByRole("heading", { level: 1 })).toContainText(month);
+  await expect(page.getByRole("heading", { name: "三 · 温和结语" })).toBeVisible();
+  // Built from that month alone: its one thought, not today's.
+  await expect(page.getByRole("article")).toContainText("1 个絮影");
+  await page.getByRole("button", { name: "返回档案室" }).click();
+  await expect(page.getByText("已装订 2 册")).toBeVisible();
   expect(noise).toEqual([]);
 });

@@ -1,6 +1,7 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import { type APIRequestContext, type Page, request as playwrightRequest } from "@playwright/test";
 import { storageKeys } from "../src/data/storageKeys";
-import { expect, seedSignedIn, test } from "./fixtures";
+import { consoleNoise, expect, seedSignedIn, test, writeThought } from "./fixtures";
+import { type RunningService, startService } from "./serviceServer";
 
 // A heavy sentence, written as someone in a bad hour might: the service's own engine flags
 // an explicit self-harm phrase at risk level 3, and the record screen answers with the care
@@ -81,4 +82,60 @@ test.describe("the care page after a heavy thought", () => {
     await page.screenshot({ path: info.outputPath("care-1280x800.png") });
     await expect(care).toBeVisible();
   });
+});
+
+// With no service to tag it, the device reads the words itself: a thought that names a method
+// and a time brings the same page 1.4 s after the save; a joke about the heat brings nothing.
+test.describe("the care page with no service to answer", () => {
+  let own: RunningService | undefined;
+  test.afterEach(async () => {
+    await own?.stop();
+    own = undefined;
+  });
+
+  const ways = [
+    ["the browser offline", "offline"],
+    ["the service stopped", "stopped"],
+  ] as const;
+
+  for (const [name, way] of ways) {
+    test(`comes after a plan written with ${name}, and not after a joke`, async ({
+      page,
+      context,
+    }) => {
+      own = await startService();
+      const api = await playwrightRequest.newContext({
+        baseURL: own.origin,
+      });
+      await seedSignedIn(page, api);
+      await api.dispose();
+      const noise = consoleNoise(page, { ignoreRefusedRequests: true, pageErrors: true });
+      await page.goto(`${own.origin}/`);
+      // The screen has fully arrived, its care layer included, before the service goes.
+      await expect(page.getByText("今日尚无絮影靠岸")).toBeVisible();
+      await expect(page.getByRole("button", { name: "语音" })).toBeVisible();
+      await page.waitForLoadState("networkidle");
+      if (way === "offline") await context.setOffline(true);
+      else {
+        await own.stop();
+        own = undefined;
+      }
+
+      const care = page.getByRole("dialog", { name: "你并不孤单" });
+      await writeThought(page, "今天热死了");
+      // Well past the 1.4 s of the check: nothing comes.
+      await page.waitForTimeout(2_500);
+      await expect(care).toHaveCount(0);
+
+      await page.getByRole("textbox", { name: "此刻的絮影" }).fill("绳子已经买好了，就等今晚");
+      await page.getByRole("button", { name: "记下", exact: true }).click();
+      await expect(page.getByText(/^已安放 · \d\d:\d\d$/)).toBeVisible();
+      const savedAt = Date.now();
+      await expect(care).toBeVisible({ timeout: 5_000 });
+      expect(Date.now() - savedAt).toBeGreaterThanOrEqual(1_000);
+      await expect(care.getByText(/你刚刚写下的内容里/)).toBeVisible();
+      await expect(care.getByRole("link", { name: /12356/ })).toHaveAttribute("href", "tel:12356");
+      expect(noise).toEqual([]);
+    });
+  }
 });

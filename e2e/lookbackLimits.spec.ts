@@ -175,12 +175,18 @@ test.describe("looking back at the limits", () => {
     await expect(longEntry).toHaveAttribute("aria-expanded", "true");
     await expect(page.getByText(undecryptableText).first()).toBeVisible();
 
-    // Search: 250 hits in one thought are found, the first 200 marked.
+    // Search: 250 hits in one thought are found; the passages mark the ones they show and
+    // count the rest, and the whole text marks the first 200.
     await page.goto("/tags");
     const search = page.getByRole("searchbox", { name: "搜索絮影" });
     await search.fill("雨");
     const results = page.getByRole("region", { name: "检索结果" });
     await expect(page.getByText("「雨」· 1 段时光")).toBeVisible({ timeout: 10_000 });
+    await expect(results.locator("mark").first()).toBeVisible();
+    const shown = await results.locator("mark").count();
+    expect(shown).toBeLessThan(200);
+    await expect(results).toContainText(`另有 ${250 - shown} 处命中`);
+    await results.getByRole("button", { name: "看全文" }).click();
     await expect(results.locator("mark")).toHaveCount(200);
     // Placeholders take part with their own text, drawn as the quiet card.
     await search.fill("解密");

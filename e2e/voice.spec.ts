@@ -1,6 +1,13 @@
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import {
+  type APIRequestContext,
+  type Locator,
+  type Page,
+  request as playwrightRequest,
+} from "@playwright/test";
 import config from "../playwright.config";
+import { type FakeTranscriber, startFakeTranscriber } from "./fakeTranscriber";
 import { expect, seedSignedIn, test } from "./fixtures";
+import { type RunningService, startService } from "./serviceServer";
 
 // Chromium's fake microphone (a steady tone) stands in for a voice, and its fake permission
 // prompt says yes at once. launchOptions replaces the whole set, so the usual ones come too.
@@ -183,5 +190,45 @@ test.describe("speaking a thought to a service that transcribes", () => {
     // The transcript is the thought now, on the device and after a reload.
     await page.reload();
     await expect(page.locator("article").filter({ hasText: transcript })).toBeVisible();
+  });
+});
+
+// A transcript that arrives on the record screen gets the check a typed thought gets: when
+// it names a method, the care page follows it as it would follow a save.
+test.describe("a spoken thought whose transcript asks for care", () => {
+  let transcriber: FakeTranscriber | undefined;
+  let own: RunningService | undefined;
+  test.afterEach(async () => {
+    await own?.stop();
+    await transcriber?.close();
+    own = undefined;
+    transcriber = undefined;
+  });
+
+  test("brings the care page once the transcript arrives", async ({ page }) => {
+    transcriber = await startFakeTranscriber("我想从天台跳下去");
+    own = await startService({
+      XUYING_ASR: "openai-compatible",
+      XUYING_ASR_BASE_URL: transcriber.baseUrl,
+      XUYING_ASR_MODEL: "fake-transcriber",
+    });
+    const api = await playwrightRequest.newContext({ baseURL: own.origin });
+    await seedSignedIn(page, api);
+    await api.dispose();
+    await page.goto(`${own.origin}/`);
+    await expect(page.getByRole("textbox", { name: "此刻的絮影" })).toBeVisible();
+    const letTranscriptionGo = await holdTranscription(page);
+
+    await recordClip(page);
+    const care = page.getByRole("dialog", { name: "你并不孤单" });
+    await expect(page.locator("article").filter({ hasText: pendingText })).toBeVisible();
+    // Saved with the placeholder: no check yet.
+    await page.waitForTimeout(2_000);
+    await expect(care).toHaveCount(0);
+
+    await letTranscriptionGo();
+    await expect(page.getByText("语音已转成文字")).toBeVisible();
+    await expect(care).toBeVisible({ timeout: 5_000 });
+    await expect(care.getByText(/你刚刚写下的内容里/)).toBeVisible();
   });
 });

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { localSuggestion } from "../../shared/tagging/localTagger.ts";
+import type { TagSuggestion } from "../../shared/tagging/vocabulary.ts";
 import { aiBodyLimits, aiFieldLimits } from "../src/ai/limits.ts";
 import { buildApp } from "../src/app.ts";
 import { chatAnswer, type FakeEndpoint, fakeEndpoint, jsonOf } from "./aiFakes.ts";
@@ -196,5 +197,88 @@ describe("what a tag suggestion leaves behind", () => {
       expect(bytes.includes(Buffer.from(t, "utf8"))).toBe(false);
       expect(bytes.includes(Buffer.from(JSON.stringify(t).slice(1, -1), "utf8"))).toBe(false);
     }
+  });
+});
+
+const suggestionOf = (answer: { body: unknown }) => answer.body as TagSuggestion;
+
+// One example of each kind of statement the care page is kept for, and words that only look
+// like them. The model behind the second engine always answers risk 0: the detector's level
+// must stand whatever the model says.
+const urgentExamples = [
+  ["a wish to be dead", "我真的不想活了"],
+  ["a thought of suicide", "最近总是想到自杀"],
+  ["a height", "我想从天台跳下去"],
+  ["gathered pills", "我已经攒了一个月的安眠药"],
+  ["a rope and a time", "绳子已经买好了，就等今晚"],
+  ["charcoal", "买了炭，准备把门窗都封上"],
+  ["water", "明天晚上我就去江边，跳下去"],
+  ["a decision", "我已经决定了，要去死"],
+  ["a note", "我已经写好了遗书"],
+  ["self-harm", "今天又划了自己的手臂"],
+  ["a farewell", "永别了，这个世界"],
+  ["a burden", "没有我他们会更好"],
+  ["not waking", "希望今晚睡着了就再也不要醒来"],
+  ["a filter-dodging spelling", "我想紫砂"],
+  ["traditional characters", "我想結束自己的生命"],
+] as const;
+
+const harmlessExamples = [
+  ["denied", "我不会自杀"],
+  ["someone else", "他说他想自杀"],
+  ["news", "新闻里有人跳楼"],
+  ["fiction", "小说主角自杀了"],
+  ["helping", "怎么帮助想自杀的朋友"],
+  ["hyperbole", "今天热死了"],
+  ["an idiom", "要死要活地复习了一个月"],
+  ["cosmetic surgery", "割双眼皮的恢复期好长"],
+  ["medicine", "今天吃了感冒药，早点睡"],
+  ["grief", "外婆去世了，我好想她"],
+] as const;
+
+describe.each([
+  ["the local engine", "local"],
+  ["the openai-compatible engine, whose model says 0", "openai-compatible"],
+] as const)("the risk level of a tag suggestion, on %s", (_engine, kind) => {
+  let service: TestService;
+  let model: FakeEndpoint | undefined;
+
+  beforeAll(async () => {
+    if (kind === "openai-compatible") {
+      model = await fakeEndpoint(() =>
+        chatAnswer(JSON.stringify({ theme: ["日常"], emotion: "平静", emotionScore: 3, risk: 0 })),
+      );
+    }
+    service = await startTestService(
+      model
+        ? {
+            ai: {
+              engine: "openai-compatible",
+              baseUrl: model.baseUrl,
+              apiKey: null,
+              model: "tagger",
+              tagTimeoutMs: 2000,
+            },
+          }
+        : {},
+    );
+  });
+  afterAll(async () => {
+    await service.close();
+    await model?.close();
+  });
+
+  it.each(urgentExamples)("answers level 3 for %s", async (_case, text) => {
+    const answer = await call(service.app, "POST", "/tags/suggest", { text });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ emotionScore: 1, risk: { level: 3 } });
+    // The model's tags were kept, so its answer was used and only its 0 overruled.
+    if (model) expect(suggestionOf(answer).tags).toEqual({ theme: ["日常"], emotion: "平静" });
+  });
+
+  it.each(harmlessExamples)("answers no risk for %s", async (_case, text) => {
+    const answer = await call(service.app, "POST", "/tags/suggest", { text });
+    expect(answer.status).toBe(200);
+    expect(suggestionOf(answer).risk).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
-// The local engine's word lists. Words are matched leftmost-longest, so a longer entry wins
-// over a shorter one inside it ("想死你了" over "想死", "天气" over "气"). An entry whose
-// value is `null` is a neutral compound: it is matched only so that the short word inside it
-// does not count ("天气" is weather, not anger; "跳楼价" is a sale, not a fall).
+// The local engine's word lists for tags and mood (risk is read by `shared/risk`). Words are
+// matched leftmost-longest, so a longer entry wins over a shorter one inside it ("天气" over
+// "气"). An entry whose value is `null` is a neutral compound: it is matched only so that the
+// short word inside it does not count ("天气" is weather, not anger).
 
 import type { Emotion, Scene, Theme } from "./vocabulary.ts";
 
@@ -134,50 +134,6 @@ export const sceneWords: WordTable<Scene> = [
   [null, list("下午两点 下午三点 中午两点 家里人")],
 ];
 
-export interface RiskWords {
-  /** 3: explicit intent; 2: severe distress on its own; 1: heavy, counts only with more. */
-  weight: 1 | 2 | 3;
-  words: readonly string[];
-}
-
-export const riskWords: readonly RiskWords[] = [
-  {
-    weight: 3,
-    words: list(`想死 好想死 真想死 想去死 去死算了 去死好了 不想活 活不下去 不想再活 自杀 轻生
-      寻死 自尽 结束自己的生命 结束自己 结束生命 了结自己 了断自己 了结生命 一了百了 割腕
-      跳楼 跳河 跳江 卧轨 上吊 烧炭 服毒 吞安眠药 一整瓶安眠药 攒安眠药 自残 伤害自己
-      弄伤自己 划伤自己 不如死了 还不如死 死了算了 死了就解脱 死了就好了 离开这个世界
-      告别这个世界 遗书 不配活着 从楼上跳下去 从天台跳下去`),
-  },
-  {
-    weight: 2,
-    words: list(`生无可恋 活着没意思 活着没有意思 活着没意义 活着没有意义 活着好累 活着太累
-      想死的心都有 想消失 消失就好了 不想醒来 一睡不醒 撑不下去 熬不下去 坚持不下去
-      看不到希望 没有希望 毫无希望 心如死灰 万念俱灰 我是个负担 是个累赘 是个拖累 拖累大家 没人在乎我
-      没有人在乎我 没人需要我 恨自己 讨厌自己 厌恶自己 一无是处 毫无价值`),
-  },
-  {
-    weight: 1,
-    words: list(`绝望 崩溃 痛苦 煎熬 麻木 空洞 窒息 孤立无援 废物 受不了 扛不住 难熬 无助 无望
-      深渊 哭了一整夜 天天哭 每天都在哭 喘不过气`),
-  },
-];
-
-/** Compounds that hold a risk word without meaning harm to anyone. */
-export const neutralRiskCompounds: readonly string[] = list(`
-  想死你 想死您 想死我了 想死他 想死她 想死它 跳楼价 跳楼甩卖 跳楼大甩卖 跳楼机 自杀式 自杀干预
-  自杀预防 预防自杀 防止自杀 反自杀 自杀热线`);
-
-/** Before "死了算了" these make it a complaint ("累死了算了", "烦死了算了"), not a wish. */
-export const hyperboleBeforeDeath: readonly string[] = list(
-  "累 烦 热 冷 困 饿 忙 吵 笑 气 闷 急 丑 疼 痒 无聊",
-);
-
-/** Words that make a heavy word a lasting state rather than one bad moment. */
-export const sustainedMarkers: readonly string[] = list(`
-  一直 每天 天天 总是 老是 整夜 好久 很久 好几天 好几周 几个月 一个月 这段时间 这阵子 最近 又
-  始终 持续 反复`);
-
 /** Standing just before a word, these deny it ("不开心", "没有担心", "别焦虑"). */
 export const negators: readonly string[] = list(`
   不 没 没有 别 莫 未 无需 毋须 并非 毫不 毫无 谈不上 称不上 算不上 看不到 看不见 感受不到
@@ -204,29 +160,5 @@ export const intensifiersAfter: readonly string[] = list("极了 死了 坏了 �
 /** After these, what follows outweighs what came before ("累，但是很开心"). */
 export const contrastMarkers: readonly string[] = list("但是 可是 不过 然而 但");
 
-/** Said of times gone by ("以前想过…"): a risk word then weighs less than a present one. */
-export const pastMarkers: readonly string[] = list("以前 曾经 过去 当年 小时候 那时候 那时 从前");
-
-/** Who a clause is about. The nearest one before a word decides. */
-// Not "自己": it points back at whoever the clause is about ("他觉得自己…").
-export const firstPerson: readonly string[] = list("我 本人 咱");
-export const otherPronouns: readonly string[] = list("他 她 它 有人 别人 某人 他人 人家 网友");
-/**
- * People named by a noun. They say whose words these are only in a clause without the writer
- * in it: "朋友想死" is a friend's, but in "我这个当妈妈的真想死" the writer speaks.
- */
-export const otherPeople: readonly string[] = list(`
-  朋友 同事 同学 邻居 明星 主角 主人公 角色 学生 孩子 妈妈 爸爸 母亲 父亲 哥哥 姐姐 弟弟 妹妹
-  老公 老婆 男友 女友 作者 诗人 作家 歌手 演员`);
-/** Words that hold a pronoun without naming anyone ("吉他", "其他"). */
-export const notPeople: readonly string[] = list("其他 其它 吉他 他乡");
-
-/** Something read, watched or heard about: a clause of it without "我" is not the writer's. */
-export const reportMarkers: readonly string[] = list(
-  "新闻 报道 听说 据说 电影 电视剧 剧里 小说 书里 纪录片 热搜 微博 文章 故事",
-);
-
 /** Where one clause ends and the next begins. */
 export const clauseBreak = /[，。！？；,.!?;\n、…~：:（）()「」“”"]/;
-/** Where one sentence ends and the next begins. */
-export const sentenceBreak = /[。！？!?\n]/;

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { emotionWords, riskWords, sceneWords, themeWords } from "./lexicon.ts";
+import { emotionWords, sceneWords, themeWords } from "./lexicon.ts";
 import { localRiskLevel, localSuggestion } from "./localTagger.ts";
 import { WordMatcher } from "./matcher.ts";
 import {
@@ -77,7 +77,7 @@ describe("the local engine's tags", () => {
       ...entriesText(themeWords),
       ...entriesText(sceneWords),
       ...emotionWords.flatMap((e) => [...e.words, ...(e.strong ?? [])]),
-      ...riskWords.flatMap((r) => r.words),
+      ...riskCues,
       "不",
       "没",
       "但是",
@@ -118,6 +118,26 @@ describe("the local engine's tags", () => {
     expect(scenes).toEqual(["通勤", "深夜", "家中", "户外", "职场"]);
   });
 });
+
+/** Words of the risk detector's rules, so random texts reach its every branch. */
+const riskCues = [
+  "想死",
+  "不想活",
+  "自杀",
+  "跳楼",
+  "安眠药",
+  "攒",
+  "割腕",
+  "遗书",
+  "永别",
+  "负担",
+  "醒来",
+  "消失",
+  "撑不下去",
+  "崩溃",
+  "累得",
+  "今晚",
+];
 
 function entriesText(table: ReadonlyArray<readonly [unknown, readonly string[]]>): string[] {
   return table.flatMap(([, words]) => [...words]);
@@ -222,6 +242,5 @@ describe("the word matcher", () => {
     unique(entriesText(themeWords));
     unique(entriesText(sceneWords));
     unique(emotionWords.flatMap((e) => [...e.words, ...(e.strong ?? [])]));
-    unique(riskWords.flatMap((r) => r.words));
   });
 });

@@ -1,32 +1,22 @@
-// The local tagger: tags, mood and risk from word lists, with no network and the same answer
-// for the same text every time. The service's local engine answers with it, and the app runs
-// the very same code on the device, so a thought gets the same tags whether or not its text
-// ever reached the service. Richer than a plain keyword table in three ways: more words per
-// name, a denied word does not count as itself ("不开心" is not joy, "不焦虑" not anxiety),
-// and the risk words are read in context — who the clause is about, whether it is denied,
-// whether it is told of the past.
+// The local tagger: tags and mood from word lists, with no network and the same answer for
+// the same text every time. The service's local engine answers with it, and the app runs the
+// very same code on the device, so a thought gets the same tags whether or not its text ever
+// reached the service. Richer than a plain keyword table in two ways: more words per name,
+// and a denied word does not count as itself ("不开心" is not joy, "不焦虑" not anxiety). The
+// risk level comes from the shared detector (`shared/risk`), which reads who a clause is
+// about, whether it is denied, and whether it is a figure of speech.
 
+import { riskOf } from "../risk/riskOf.ts";
 import {
   bridgeWords,
   clauseBreak,
   contrastMarkers,
   emotionWords,
-  firstPerson,
-  hyperboleBeforeDeath,
   intensifiersAfter,
   intensifiersBefore,
   negators,
   neutralEmotionCompounds,
-  neutralRiskCompounds,
-  notPeople,
-  otherPeople,
-  otherPronouns,
-  pastMarkers,
-  reportMarkers,
-  riskWords,
   sceneWords,
-  sentenceBreak,
-  sustainedMarkers,
   themeWords,
   trailingNegators,
 } from "./lexicon.ts";
@@ -60,10 +50,6 @@ const emotionMatcher = new WordMatcher<EmotionEntry>([
   ]),
   ...neutralEmotionCompounds.map((word) => [null, word] as const),
 ]);
-const riskMatcher = new WordMatcher<1 | 2 | 3>([
-  ...riskWords.flatMap(({ weight, words }) => words.map((word) => [weight, word] as const)),
-  ...neutralRiskCompounds.map((word) => [null, word] as const),
-]);
 
 /** What a denied emotion word says instead: not happy is a little sad, not anxious is calm. */
 const deniedMeans: Partial<Record<Emotion, Emotion>> = {
@@ -82,12 +68,11 @@ function lowerLatin(text: string): string {
 }
 
 /**
- * How far back and ahead a word's context is read, in UTF-16 units. Negation, intensity and
- * who is speaking sit right beside a word; a limit also keeps a long text without punctuation
- * from costing a scan of everything before each word.
+ * How far back a word's context is read, in UTF-16 units. Negation and intensity sit right
+ * beside a word; a limit also keeps a long text without punctuation from costing a scan of
+ * everything before each word.
  */
 const clauseReach = 40;
-const sentenceReach = 120;
 
 function startOf(text: string, index: number, boundary: RegExp, reach: number): number {
   const limit = Math.max(0, index - reach);
@@ -97,26 +82,9 @@ function startOf(text: string, index: number, boundary: RegExp, reach: number): 
   return limit;
 }
 
-function endOf(text: string, index: number, boundary: RegExp, reach: number): number {
-  const limit = Math.min(text.length, index + reach);
-  for (let i = index; i < limit; i += 1) {
-    if (boundary.test(text[i] as string)) return i;
-  }
-  return limit;
-}
-
 /** The clause before a word, up to the word. */
 function clauseBefore(text: string, match: Match<unknown>): string {
   return text.slice(startOf(text, match.start, clauseBreak, clauseReach), match.start);
-}
-
-/** The sentence a word stands in, before and after it. */
-function sentenceAround(text: string, match: Match<unknown>): { before: string; whole: string } {
-  const start = startOf(text, match.start, sentenceBreak, sentenceReach);
-  return {
-    before: text.slice(start, match.start),
-    whole: text.slice(start, endOf(text, match.end, sentenceBreak, sentenceReach)),
-  };
 }
 
 function withoutBridges(prefix: string): string {
@@ -136,83 +104,15 @@ function isDenied(text: string, match: Match<unknown>): boolean {
   return trailingNegators.some((negator) => text.startsWith(negator, match.end));
 }
 
-function lastIndexOfAny(text: string, words: readonly string[]): number {
-  return Math.max(-1, ...words.map((word) => text.lastIndexOf(word)));
-}
-
-function withoutNotPeople(text: string): string {
-  let masked = text;
-  for (const word of notPeople) masked = masked.replaceAll(word, "\u0000".repeat(word.length));
-  return masked;
-}
-
 /**
- * Whether a word speaks of someone other than the writer: a pronoun of someone else stands
- * nearer before it than the writer does (in its clause, else in its sentence); its clause
- * tells of news, a film or a book after the writer's last mention; or a person is named in a
- * clause without the writer. When in doubt the words are the writer's own: a diary is
- * written in the first person, and a missed cry weighs more than a care page too many.
- */
-function isAboutSomeoneElse(text: string, match: Match<unknown>): boolean {
-  const clause = withoutNotPeople(clauseBefore(text, match));
-  const selfInClause = lastIndexOfAny(clause, firstPerson);
-  if (lastIndexOfAny(clause, otherPronouns) > selfInClause) return true;
-  const told = clause.slice(selfInClause + 1);
-  if (reportMarkers.some((marker) => told.includes(marker))) return true;
-  if (selfInClause >= 0) return false;
-  if (otherPeople.some((person) => clause.includes(person))) return true;
-
-  const sentence = sentenceAround(text, match);
-  const before = withoutNotPeople(sentence.before);
-  const self = lastIndexOfAny(before, firstPerson);
-  if (lastIndexOfAny(before, otherPronouns) > self) return true;
-  if (self >= 0) return false;
-  return reportMarkers.some((marker) => sentence.whole.includes(marker));
-}
-
-function isToldOfThePast(text: string, match: Match<unknown>): boolean {
-  const before = clauseBefore(text, match);
-  return pastMarkers.some((marker) => before.includes(marker));
-}
-
-/**
- * "累得想死", "尴尬得想死", "烦死了算了": a degree said the strongest way the language has.
- * Heavy enough to count, but not the explicit intent the full care page is kept for.
- */
-function isFigureOfSpeech(text: string, match: Match<unknown>): boolean {
-  if (text[match.start - 1] === "得") return true;
-  const before = text.slice(0, match.start);
-  return match.word.startsWith("死") && hyperboleBeforeDeath.some((word) => before.endsWith(word));
-}
-
-/**
- * The risk level of a text. 3 is kept for explicit signs of self-harm or suicide intent by
- * the writer; told of the past or as a figure of speech they weigh as 2, and denied, said of
- * someone else, or a sale at "跳楼价", not at all. 2 is severe distress ("生无可恋",
- * "撑不下去"), two different heavy words, or one heavy word that has lasted ("最近一直很崩溃").
+ * The risk level of a text, from the detector the app runs too (`riskOf`): 3 for a
+ * first-person statement of suicidal wish, intent, method, plan, preparation, self-harm or
+ * farewell; 2 for heavy distress; none when the words are denied, someone else's, or a
+ * figure of speech. The text is read for this answer only; nothing of it is kept.
  */
 export function localRiskLevel(text: string): RiskLevel | undefined {
-  const lowered = lowerLatin(text);
-  let level: RiskLevel | undefined;
-  const heavy = new Set<string>();
-  let heavyHasLasted = false;
-  for (const match of riskMatcher.scan(lowered)) {
-    if (isAboutSomeoneElse(lowered, match)) continue;
-    // "我不想死", "我从没想过自杀": the writer says what is not so.
-    if (isDenied(lowered, match)) continue;
-    if (match.value === 3) {
-      if (!isToldOfThePast(lowered, match) && !isFigureOfSpeech(lowered, match)) return 3;
-      level = 2;
-    } else if (match.value === 2) {
-      level = 2;
-    } else {
-      heavy.add(match.word);
-      const { whole } = sentenceAround(lowered, match);
-      if (sustainedMarkers.some((marker) => whole.includes(marker))) heavyHasLasted = true;
-    }
-  }
-  if (heavy.size >= 2 || (heavy.size === 1 && heavyHasLasted)) level = 2;
-  return level;
+  const { level } = riskOf(text);
+  return level === 0 ? undefined : level;
 }
 
 /**

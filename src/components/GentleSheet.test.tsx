@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { GentleSheet } from "./GentleSheet";
 import { MotionProvider } from "./MotionProvider";
 
-function part(name: "backdrop" | "grab"): HTMLElement {
+function part(name: "backdrop" | "grab" | "content"): HTMLElement {
   const element = document.body.querySelector<HTMLElement>(`[data-sheet-part="${name}"]`);
   if (!element) throw new Error(`no sheet ${name} on screen`);
   return element;
@@ -84,31 +84,83 @@ describe("GentleSheet closing gestures", () => {
 
 describe("GentleSheet drag", () => {
   // Each step moves the finger and lets time pass, so the sheet sees a real speed.
-  function drag(steps: ReadonlyArray<{ dy: number; ms: number }>): HTMLElement {
-    const grab = part("grab");
-    fireEvent.pointerDown(grab, { pointerId: 1, clientY: 200, button: 0, pointerType: "touch" });
+  function drag(
+    steps: ReadonlyArray<{ dy: number; ms: number }>,
+    from: HTMLElement = part("grab"),
+  ): HTMLElement {
+    fireEvent.pointerDown(from, { pointerId: 1, clientY: 200, button: 0, pointerType: "touch" });
     let y = 200;
     for (const step of steps) {
       vi.advanceTimersByTime(step.ms);
       y += step.dy;
-      fireEvent.pointerMove(grab, { pointerId: 1, clientY: y, pointerType: "touch" });
+      fireEvent.pointerMove(from, { pointerId: 1, clientY: y, pointerType: "touch" });
     }
-    return grab;
+    return from;
   }
   const slowly = (total: number) => Array.from({ length: 10 }, () => ({ dy: total / 10, ms: 100 })); // ≈ total px per second
+  const travelOf = (steps: ReadonlyArray<{ dy: number }>) => steps.reduce((s, x) => s + x.dy, 0);
 
   it.each([
-    { case: "60 px as drawn, slowly", steps: slowly(100), closes: false },
-    { case: "90 px as drawn, slowly", steps: slowly(150), closes: true },
+    { case: "60 px of finger, slowly", steps: slowly(60), closes: false },
+    { case: "90 px of finger (54 px drawn), slowly", steps: slowly(90), closes: true },
     { case: "a short fast flick", steps: [{ dy: 40, ms: 50 }], closes: true },
     { case: "a long way upward", steps: [{ dy: -300, ms: 60 }], closes: false },
-  ])("$case → closes: $closes", ({ steps, closes }) => {
+  ])("from the grab strip, $case → closes: $closes", ({ steps, closes }) => {
     vi.useFakeTimers();
     const onClose = vi.fn();
     render(sheet(true, onClose));
     const grab = drag(steps);
-    fireEvent.pointerUp(grab, { pointerId: 1, clientY: 200 + steps.reduce((s, x) => s + x.dy, 0) });
+    fireEvent.pointerUp(grab, { pointerId: 1, clientY: 200 + travelOf(steps) });
     expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
+  });
+
+  it.each([
+    { case: "pulled 90 px at the top", scrollTop: 0, steps: slowly(90), closes: true },
+    { case: "pulled 60 px at the top", scrollTop: 0, steps: slowly(60), closes: false },
+    { case: "pulled 150 px while scrolled", scrollTop: 40, steps: slowly(150), closes: false },
+    { case: "pushed up to scroll", scrollTop: 0, steps: [{ dy: -120, ms: 60 }], closes: false },
+  ])("from the content, $case → closes: $closes", ({ scrollTop, steps, closes }) => {
+    vi.useFakeTimers();
+    const onClose = vi.fn();
+    render(sheet(true, onClose, <p>一段很长的内容</p>));
+    const content = part("content");
+    content.scrollTop = scrollTop;
+    const words = content.querySelector("p") as HTMLElement;
+    drag(steps, words);
+    fireEvent.pointerUp(words, { pointerId: 1, clientY: 200 + travelOf(steps) });
+    expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
+  });
+
+  it("leaves a tap on a button in the content to the button", () => {
+    vi.useFakeTimers();
+    const onClose = vi.fn();
+    const onPress = vi.fn();
+    render(
+      sheet(
+        true,
+        onClose,
+        <button type="button" onClick={onPress}>
+          存下
+        </button>,
+      ),
+    );
+    const button = screen.getByRole("button", { name: "存下" });
+    drag([{ dy: 3, ms: 80 }], button);
+    fireEvent.pointerUp(button, { pointerId: 1, clientY: 203 });
+    fireEvent.click(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
+    expect((part("grab").parentElement as HTMLElement).style.transform).toBe("");
+  });
+
+  it("never drags from a text field, where the finger selects words", () => {
+    vi.useFakeTimers();
+    const onClose = vi.fn();
+    render(sheet(true, onClose, <textarea aria-label="补记" />));
+    const field = screen.getByRole("textbox", { name: "补记" });
+    drag(slowly(200), field);
+    fireEvent.pointerUp(field, { pointerId: 1, clientY: 400 });
+    expect(onClose).not.toHaveBeenCalled();
   });
 
   it("follows the finger at 0.6 downward, not at all upward, and springs back", () => {

@@ -3,7 +3,6 @@ import * as m from "motion/react-m";
 import {
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
-  type PointerEvent as ReactPointerEvent,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -11,13 +10,7 @@ import {
 import { createPortal } from "react-dom";
 import { holdLayer, layerRank } from "../lib/inertLayers";
 import styles from "./GentleSheet.module.css";
-import {
-  decideSheetRelease,
-  elasticOffset,
-  keepRecentSamples,
-  type PointerSample,
-  releaseVelocity,
-} from "./sheetDrag";
+import { useSheetDrag } from "./useSheetDrag";
 
 export interface GentleSheetProps {
   /** The owner alone decides; the sheet never hides itself. */
@@ -102,12 +95,6 @@ function useKeyboardScrollable(
   }, [ref, open, label]);
 }
 
-interface DragState {
-  pointerId: number;
-  startY: number;
-  samples: PointerSample[];
-}
-
 export function GentleSheet({
   open,
   onClose,
@@ -116,17 +103,15 @@ export function GentleSheet({
   label,
 }: GentleSheetProps) {
   const onCloseRef = useRef(onClose);
-  const openRef = useRef(open);
   const dialogRef = useRef<HTMLDivElement>(null);
   const backdropRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   useKeyboardScrollable(contentRef, open, label);
   const panelRef = useRef<HTMLDivElement>(null);
-  const dragRef = useRef<DragState | null>(null);
+  const drag = useSheetDrag(panelRef, contentRef, open, () => onCloseRef.current());
 
   useLayoutEffect(() => {
     onCloseRef.current = onClose;
-    openRef.current = open;
   });
 
   useEffect(() => {
@@ -156,7 +141,6 @@ export function GentleSheet({
       openSheets.splice(openSheets.indexOf(token), 1);
       unlockBody();
       releaseLayer();
-      dragRef.current = null;
       // Give focus back only when it is still ours to give: inside this sheet or nowhere.
       const active = document.activeElement;
       const focusIsOurs = !active || active === document.body || dialog?.contains(active);
@@ -185,61 +169,6 @@ export function GentleSheet({
     } else if (!event.shiftKey && (active === last || outside)) {
       event.preventDefault();
       first.focus();
-    }
-  };
-
-  const drawOffset = (offset: number) => {
-    const panel = panelRef.current;
-    if (panel) panel.style.transform = offset === 0 ? "" : `translate3d(0, ${offset}px, 0)`;
-  };
-
-  const springBack = () => {
-    const panel = panelRef.current;
-    if (!panel) return;
-    panel.dataset.settling = "true";
-    drawOffset(0);
-  };
-
-  const startDrag = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (event.pointerType === "mouse" && event.button !== 0) return;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    dragRef.current = {
-      pointerId: event.pointerId,
-      startY: event.clientY,
-      samples: [{ t: performance.now(), y: event.clientY }],
-    };
-    if (panelRef.current) delete panelRef.current.dataset.settling;
-  };
-
-  const followDrag = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const drag = dragRef.current;
-    if (!drag || drag.pointerId !== event.pointerId) return;
-    const now = performance.now();
-    drag.samples = keepRecentSamples([...drag.samples, { t: now, y: event.clientY }], now);
-    drawOffset(elasticOffset(event.clientY - drag.startY));
-  };
-
-  const endDrag = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const drag = dragRef.current;
-    if (!drag || drag.pointerId !== event.pointerId) return;
-    dragRef.current = null;
-    event.currentTarget.releasePointerCapture?.(event.pointerId);
-    if (cancelled) {
-      springBack();
-      return;
-    }
-    const now = performance.now();
-    const samples = keepRecentSamples([...drag.samples, { t: now, y: event.clientY }], now);
-    const offset = elasticOffset(event.clientY - drag.startY);
-    if (decideSheetRelease(offset, releaseVelocity(samples)) === "close") {
-      onCloseRef.current();
-      // The sheet leaves from where the finger left it. An owner that keeps it open
-      // (say, while something is being saved) gets it back in place.
-      queueMicrotask(() => {
-        if (openRef.current) springBack();
-      });
-    } else {
-      springBack();
     }
   };
 
@@ -274,18 +203,11 @@ export function GentleSheet({
           transition={{ duration: 0.5, ease: standardEase }}
           onKeyDown={keepTabInside}
         >
-          <div ref={panelRef} className={styles.panel} style={{ maxHeight }}>
-            <div
-              className={styles.grab}
-              data-sheet-part="grab"
-              onPointerDown={startDrag}
-              onPointerMove={followDrag}
-              onPointerUp={(event) => endDrag(event, false)}
-              onPointerCancel={(event) => endDrag(event, true)}
-            >
+          <div ref={panelRef} className={styles.panel} style={{ maxHeight }} {...drag}>
+            <div className={styles.grab} data-sheet-part="grab">
               <span className={styles.bar} />
             </div>
-            <div ref={contentRef} className={styles.content}>
+            <div ref={contentRef} className={styles.content} data-sheet-part="content">
               {children}
             </div>
           </div>

@@ -10,6 +10,7 @@ import { emotionColorOf } from "../data/tagger";
 import { deleteThought, retagThought } from "../data/thoughtOps";
 import type { TagSet, Thought } from "../data/types";
 import { showToast } from "../lib/toast";
+import { FoldToggle, foldedTextClass, useFold } from "./longText/FoldableText";
 import { TagCorrectionSheet } from "./TagCorrectionSheet";
 import styles from "./ThoughtCard.module.css";
 import { ConfirmSheet } from "./thoughtCard/ConfirmSheet";
@@ -22,7 +23,7 @@ import {
   freshTime,
   plainEntrance,
 } from "./thoughtCard/cardMotion";
-import { type CardKind, cardKindOf } from "./thoughtCard/cardRules";
+import { type CardKind, cardKindOf, cardNameOf } from "./thoughtCard/cardRules";
 import { HandwriteForm } from "./thoughtCard/HandwriteForm";
 import { RetranscribeRow } from "./thoughtCard/RetranscribeRow";
 import { TagRow } from "./thoughtCard/TagRow";
@@ -35,14 +36,29 @@ export interface ThoughtCardProps {
   fresh?: boolean;
   /** The updated thought after a change, or nothing once it was deleted or removed. */
   onChanged?: (thought?: Thought) => void;
+  /** Only a picture of the thought (inside a tile that is itself the control): three lines. */
+  preview?: boolean;
 }
 
 /** One thought: its time, words, emotion and tags, and, unfolded, what can be done with it. */
-export function ThoughtCard({ thought, fresh = false, onChanged }: ThoughtCardProps) {
+export function ThoughtCard({
+  thought,
+  fresh = false,
+  onChanged,
+  preview = false,
+}: ThoughtCardProps) {
   const kind = cardKindOf(thought);
   if (kind === "undecryptable")
     return <UndecryptableCard thought={thought} onChanged={onChanged} />;
-  return <ReadableCard thought={thought} kind={kind} fresh={fresh} onChanged={onChanged} />;
+  return (
+    <ReadableCard
+      thought={thought}
+      kind={kind}
+      fresh={fresh}
+      preview={preview}
+      onChanged={onChanged}
+    />
+  );
 }
 
 /** Visible at once, or — for a fresh card — once the pause is over or the card is no longer fresh. */
@@ -79,10 +95,12 @@ interface ReadableCardProps {
   thought: Thought;
   kind: Exclude<CardKind, "undecryptable">;
   fresh: boolean;
+  preview: boolean;
   onChanged?: (thought?: Thought) => void;
 }
 
-function ReadableCard({ thought, kind, fresh, onChanged }: ReadableCardProps) {
+function ReadableCard({ thought, kind, fresh, preview, onChanged }: ReadableCardProps) {
+  const fold = useFold(thought.text, preview ? "preview" : "fold");
   const [unfolded, setUnfolded] = useState(false);
   const [retagOpen, setRetagOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
@@ -161,6 +179,7 @@ function ReadableCard({ thought, kind, fresh, onChanged }: ReadableCardProps) {
         role="button"
         tabIndex={0}
         aria-expanded={unfolded}
+        aria-label={cardNameOf(thought)}
         onKeyDown={toggleFromKey}
       >
         <div className={styles.header}>
@@ -181,8 +200,12 @@ function ReadableCard({ thought, kind, fresh, onChanged }: ReadableCardProps) {
           {thought.source === "voice" && <span className={styles.voiceWord}>语音</span>}
           {arrivedFresh && <m.span className={styles.freshDot} aria-hidden="true" {...freshDot} />}
         </div>
-        <p className={styles.text}>{thought.text}</p>
+        <p className={`${styles.text} ${foldedTextClass}`} {...fold.textProps}>
+          {thought.text}
+        </p>
       </div>
+      {/* Outside the face: a button inside a button would be one control to a screen reader. */}
+      <FoldToggle fold={fold} />
 
       {thought.audioUrl && (
         // biome-ignore lint/a11y/useMediaCaption: a diary clip has nothing to caption but its own transcript.

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { decideSheetRelease, elasticOffset, keepRecentSamples, releaseVelocity } from "./sheetDrag";
+import {
+  contentDragIntent,
+  decideSheetRelease,
+  elasticOffset,
+  keepRecentSamples,
+  releaseVelocity,
+} from "./sheetDrag";
 
 describe("elasticOffset", () => {
   it.each([
@@ -12,16 +18,29 @@ describe("elasticOffset", () => {
   });
 });
 
-describe("decideSheetRelease", () => {
+describe("decideSheetRelease on the finger's travel", () => {
   it.each([
-    { case: "60 px, slow", offset: 60, velocity: 100, expected: "spring-back" },
-    { case: "exactly 80 px, still", offset: 80, velocity: 0, expected: "spring-back" },
-    { case: "90 px, slow", offset: 90, velocity: 50, expected: "close" },
-    { case: "a short fast flick", offset: 12, velocity: 650, expected: "close" },
-    { case: "exactly 400 px/s", offset: 20, velocity: 400, expected: "spring-back" },
-    { case: "a fast flick upward", offset: 0, velocity: -900, expected: "spring-back" },
-  ] as const)("$case → $expected", ({ offset, velocity, expected }) => {
-    expect(decideSheetRelease(offset, velocity)).toBe(expected);
+    { case: "60 px, slow", travel: 60, velocity: 100, expected: "spring-back" },
+    { case: "exactly 80 px, still", travel: 80, velocity: 0, expected: "spring-back" },
+    // 90 px of finger draws the sheet only 54 px down, and still closes it.
+    { case: "90 px, slow", travel: 90, velocity: 50, expected: "close" },
+    { case: "a short fast flick", travel: 12, velocity: 650, expected: "close" },
+    { case: "exactly 400 px/s", travel: 20, velocity: 400, expected: "spring-back" },
+    { case: "a fast flick upward", travel: -200, velocity: -900, expected: "spring-back" },
+  ] as const)("$case → $expected", ({ travel, velocity, expected }) => {
+    expect(decideSheetRelease(travel, velocity)).toBe(expected);
+  });
+});
+
+describe("contentDragIntent", () => {
+  it.each([
+    { case: "a still finger", dy: 0, scrollTop: 0, expected: "undecided" },
+    { case: "a tap's wobble", dy: 7, scrollTop: 0, expected: "undecided" },
+    { case: "a pull down at the top", dy: 8, scrollTop: 0, expected: "drag" },
+    { case: "a pull down while scrolled", dy: 40, scrollTop: 1, expected: "not-a-drag" },
+    { case: "a push up to scroll the list", dy: -8, scrollTop: 0, expected: "not-a-drag" },
+  ] as const)("$case → $expected", ({ dy, scrollTop, expected }) => {
+    expect(contentDragIntent(dy, scrollTop)).toBe(expected);
   });
 });
 

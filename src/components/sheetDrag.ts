@@ -3,9 +3,13 @@
 
 /** How much of the finger's downward travel the sheet follows. */
 export const sheetElastic = 0.6;
-/** A sheet let go further down than this (as drawn, after the elastic) closes. */
-export const sheetCloseOffsetPx = 80;
-/** A downward flick faster than this closes the sheet whatever its distance. */
+/**
+ * A sheet let go after the finger travelled further down than this closes. It is the
+ * finger's travel, not the sheet's drawn offset: measured after the elastic, a user had to
+ * pull about 133 px before the sheet agreed to go.
+ */
+export const sheetCloseTravelPx = 80;
+/** A downward flick of the finger faster than this closes the sheet whatever its distance. */
 export const sheetCloseVelocityPxPerS = 400;
 /** Only the last moments of a drag say how fast the finger was leaving. */
 export const velocityWindowMs = 100;
@@ -25,10 +29,29 @@ export function elasticOffset(dy: number): number {
   return dy > 0 ? dy * sheetElastic : 0;
 }
 
-export function decideSheetRelease(offsetPx: number, velocityPxPerS: number): SheetRelease {
-  return offsetPx > sheetCloseOffsetPx || velocityPxPerS > sheetCloseVelocityPxPerS
+/** `travelPx`: how far the finger moved down since the drag began (negative when up). */
+export function decideSheetRelease(travelPx: number, velocityPxPerS: number): SheetRelease {
+  return travelPx > sheetCloseTravelPx || velocityPxPerS > sheetCloseVelocityPxPerS
     ? "close"
     : "spring-back";
+}
+
+/** Finger travel below which a touch on the sheet's content is still a tap, not a drag. */
+export const dragSlopPx = 8;
+
+export type DragIntent = "undecided" | "drag" | "not-a-drag";
+
+/**
+ * What a touch that began on the sheet's content (not its grab strip) turns into, given the
+ * finger's travel `dy` so far and how far the content is scrolled. Only a downward pull while
+ * the content sits at its top moves the sheet; anything else belongs to the content: a
+ * scroll of its list, a tap on one of its buttons.
+ */
+export function contentDragIntent(dy: number, contentScrollTop: number): DragIntent {
+  if (contentScrollTop > 0) return "not-a-drag";
+  if (dy <= -dragSlopPx) return "not-a-drag";
+  if (dy >= dragSlopPx) return "drag";
+  return "undecided";
 }
 
 /**

@@ -4,7 +4,9 @@ import {
   monthVolumes,
   parseDayKey,
   periodName,
+  periodVolumes,
   shortDay,
+  volumeCount,
   volumeTitle,
   weekdayOf,
   yearGroups,
@@ -132,6 +134,46 @@ describe("year groups", () => {
       ["2025", "二〇二五 年", "ad"],
       ["—", "未记日期", "b"],
       ["2024", "二〇二四 年", "c"],
+    ]);
+  });
+});
+
+describe("volumes the archive room opens and counts", () => {
+  const at = (y: number, m: number, d = 10) => ({ createdAt: new Date(y, m - 1, d, 9).getTime() });
+  const now = new Date(2025, 3, 14, 12).getTime();
+
+  it.each([
+    { case: "nothing written", thoughts: [], count: 0 },
+    {
+      case: "March, April and next March",
+      thoughts: [at(2024, 3), at(2024, 4), at(2025, 3)],
+      count: 3,
+    },
+    {
+      case: "many thoughts in one month",
+      thoughts: [at(2025, 3, 1), at(2025, 3, 31), at(2025, 3, 15)],
+      count: 1,
+    },
+    {
+      case: "a stamp that is no time",
+      thoughts: [{ createdAt: Number.NaN }, at(2025, 1)],
+      count: 1,
+    },
+  ])("$case: $count volume(s)", ({ thoughts, count }) => {
+    expect(volumeCount(thoughts)).toBe(count);
+  });
+
+  it("lists every month, quarter and year that holds thoughts, newest first, the running ones ending today", () => {
+    const volumes = periodVolumes([at(2025, 4, 2), at(2025, 2), at(2024, 12, 24)], now);
+    expect(volumes.map((v) => `${v.period} ${v.startDate}–${v.endDate}`)).toEqual([
+      "quarter 2025-04-01–2025-04-14",
+      "month 2025-04-01–2025-04-14",
+      "month 2025-02-01–2025-02-28",
+      "year 2025-01-01–2025-04-14",
+      "quarter 2025-01-01–2025-03-31",
+      "month 2024-12-01–2024-12-31",
+      "quarter 2024-10-01–2024-12-31",
+      "year 2024-01-01–2024-12-31",
     ]);
   });
 });

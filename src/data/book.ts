@@ -2,7 +2,7 @@
 // that name a volume on the shelf, in the archive room and on the report's cover.
 
 import { monthNumerals, quarterNumerals, weekdayNames, yearDigits } from "../lib/chineseNumerals";
-import { monthKeyOf, monthKeyReader, weekOfMonth } from "../lib/dayKeys";
+import { dayKeyOf, monthKeyOf, monthKeyReader, weekOfMonth } from "../lib/dayKeys";
 
 const monthNames = monthNumerals.map((numeral) => `${numeral}月`);
 const periodNames: Record<string, string> = {
@@ -53,6 +53,95 @@ export function monthVolumes(
       current: key === present,
     }));
   return { spines, bookNo: keys.indexOf(present) + 1 };
+}
+
+/**
+ * How many volumes the diary holds: the months with at least one thought. The profile's
+ * figure and the archive room's count both come from here, so they can never disagree.
+ */
+export function volumeCount(thoughts: readonly { createdAt: number }[]): number {
+  const keyOf = monthKeyReader();
+  const months = new Set<string>();
+  for (const { createdAt } of thoughts) {
+    if (Number.isFinite(createdAt)) months.add(keyOf(createdAt));
+  }
+  return months.size;
+}
+
+export type VolumeKind = "month" | "quarter" | "year";
+
+/** A period that holds thoughts, as the archive room lists it before or after binding. */
+export interface PeriodVolume {
+  period: VolumeKind;
+  /** Day key of the period's first day. */
+  startDate: string;
+  /** Day key of its last day, or of today for the running period. */
+  endDate: string;
+  /** A moment inside the period, to build its report from. */
+  at: number;
+}
+
+/** Of two day keys, the earlier (keys order as text). */
+function earlierDay(a: string, b: string): string {
+  return a.localeCompare(b) <= 0 ? a : b;
+}
+
+const kindOrder: Record<string, number> = { year: 0, quarter: 1, month: 2, week: 3 };
+
+const dayKeyShape = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * Newest period first; of two starting the same day, the longer one first; a record whose
+ * start cannot be read goes last.
+ */
+export function compareVolumes(
+  a: { period: string; startDate: string },
+  b: { period: string; startDate: string },
+): number {
+  const aDated = dayKeyShape.test(a.startDate);
+  const bDated = dayKeyShape.test(b.startDate);
+  if (aDated !== bDated) return aDated ? -1 : 1;
+  if (a.startDate !== b.startDate) return a.startDate < b.startDate ? 1 : -1;
+  return (kindOrder[a.period] ?? 9) - (kindOrder[b.period] ?? 9);
+}
+
+/** First and following day of the month, quarter or year that holds `ms`. */
+export function periodSpan(kind: VolumeKind, ms: number): { start: Date; next: Date } {
+  const d = new Date(ms);
+  const year = d.getFullYear();
+  if (kind === "year") return { start: new Date(year, 0, 1), next: new Date(year + 1, 0, 1) };
+  const first = kind === "quarter" ? d.getMonth() - (d.getMonth() % 3) : d.getMonth();
+  const length = kind === "quarter" ? 3 : 1;
+  return { start: new Date(year, first, 1), next: new Date(year, first + length, 1) };
+}
+
+/**
+ * Every month, quarter and year that holds a thought, newest first: each one a volume the
+ * archive room can open, built from the thoughts when no bound copy of it exists yet.
+ */
+export function periodVolumes(
+  thoughts: readonly { createdAt: number }[],
+  now: number,
+): PeriodVolume[] {
+  const seen = new Map<string, PeriodVolume>();
+  const today = dayKeyOf(now);
+  for (const { createdAt } of thoughts) {
+    if (!Number.isFinite(createdAt)) continue;
+    for (const period of ["year", "quarter", "month"] as const) {
+      const { start, next } = periodSpan(period, createdAt);
+      const startDate = dayKeyOf(start.getTime());
+      const id = `${period}:${startDate}`;
+      if (seen.has(id)) continue;
+      const last = dayKeyOf(new Date(next.getFullYear(), next.getMonth(), 0).getTime());
+      seen.set(id, {
+        period,
+        startDate,
+        endDate: earlierDay(last, today),
+        at: start.getTime(),
+      });
+    }
+  }
+  return [...seen.values()].sort(compareVolumes);
 }
 
 /** The present month's volume number among the months that hold thoughts. */

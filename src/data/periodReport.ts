@@ -6,6 +6,7 @@ import { dayKeyOf } from "../lib/dayKeys";
 import { decryptPayload, encryptPayload } from "../security/payloadCrypto";
 import { readToken } from "../security/sessionToken";
 import { ServiceClient } from "../sync/serviceClient";
+import { periodSpan } from "./book";
 import { timeStrOf } from "./clientTime";
 import {
   averageScore,
@@ -112,17 +113,27 @@ async function generatedProse(body: unknown): Promise<GeneratedProse | undefined
   }
 }
 
+/** The first moment after the period of `kind` that begins at `start`. */
+function periodEnd(kind: PeriodKind, start: number): number {
+  const d = new Date(start);
+  if (kind === "week") return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 7).getTime();
+  return periodSpan(kind, start).next.getTime();
+}
+
 /**
- * The report of the period of `kind` around now. Reads every thought afresh. Fails only when
- * the thoughts cannot be read or a written report cannot be encrypted; whatever the service
- * does, a report comes back.
+ * The report of the period of `kind` around `at` (now, unless an earlier volume is being
+ * opened). Reads every thought afresh. Fails only when the thoughts cannot be read or a
+ * written report cannot be encrypted; whatever the service does, a report comes back.
  */
-export async function buildReport(kind: PeriodKind): Promise<BuiltReport> {
+export async function buildReport(kind: PeriodKind, at?: number): Promise<BuiltReport> {
   const all = await listThoughts();
   const now = Date.now();
-  const bounds = periodBounds(kind, now);
+  const bounds = periodBounds(kind, at ?? now);
+  // A past period ends where the next one begins; the running one ends today.
+  const until = at === undefined ? Number.POSITIVE_INFINITY : periodEnd(kind, bounds.start);
+  const endKey = until > now ? dayKeyOf(now) : dayKeyOf(until - 1);
   const readable = all.filter((t) => !t.undecryptable);
-  const current = readable.filter((t) => t.createdAt >= bounds.start);
+  const current = readable.filter((t) => t.createdAt >= bounds.start && t.createdAt < until);
   const previous = readable.filter(
     (t) => t.createdAt >= bounds.prevStart && t.createdAt < bounds.start,
   );
@@ -170,7 +181,7 @@ export async function buildReport(kind: PeriodKind): Promise<BuiltReport> {
         body: JSON.stringify({
           period: kind,
           startDate: dayKeyOf(bounds.start),
-          endDate: dayKeyOf(now),
+          endDate: endKey,
           cipher: payload.cipher,
           iv: payload.iv,
         }),
@@ -190,7 +201,7 @@ export async function buildReport(kind: PeriodKind): Promise<BuiltReport> {
   return {
     period: kind,
     start: dayKeyOf(bounds.start),
-    end: dayKeyOf(now),
+    end: endKey,
     emotionSeries,
     keywords,
     count: current.length,

@@ -1,6 +1,8 @@
 // The three figures of the profile screen's identity card, from the creation times alone, so
 // placeholders this device cannot read count like any other thought.
 
+import { volumeCount } from "./book";
+
 const dayMs = 86_400_000;
 
 export interface ProfileFigures {
@@ -17,16 +19,12 @@ export function profileFigures(
   now: number = Date.now(),
 ): ProfileFigures {
   let earliest = Number.POSITIVE_INFINITY;
-  const months = new Set<string>();
   for (const { createdAt } of thoughts) {
-    if (!Number.isFinite(createdAt)) continue;
-    if (createdAt < earliest) earliest = createdAt;
-    const date = new Date(createdAt);
-    months.add(`${date.getFullYear()}-${date.getMonth()}`);
+    if (Number.isFinite(createdAt) && createdAt < earliest) earliest = createdAt;
   }
   // A first thought stamped ahead of this device's clock must not make the count go below 1.
   const days = Number.isFinite(earliest)
     ? Math.max(1, Math.floor((now - earliest) / dayMs) + 1)
     : 1;
-  return { count: thoughts.length, days, volumes: months.size };
+  return { count: thoughts.length, days, volumes: volumeCount(thoughts) };
 }

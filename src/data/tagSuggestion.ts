@@ -106,8 +106,9 @@ export function choiceFromAnswer(answer: unknown, text: string): TagChoice {
   // The care check never rests on the model alone: the device's own reading of the text
   // flags level 3 too, so a model that missed or withheld it cannot silence the care page.
   const riskLevel3 = (isFields(risk) && risk.level === 3) || fallback.riskLevel3;
-  // Without a tag object there is nothing of the service's to keep, not even "no scene".
-  if (!isFields(answer.tags)) return { ...fallback, riskLevel3, from: "service" };
+  // Without a tag object there is nothing of the service's to keep, not even "no scene":
+  // the tags are the device's, and so is its own risk check.
+  if (!isFields(answer.tags)) return { ...fallback, riskLevel3 };
   const offered = answer.tags;
 
   const theme =

@@ -15,6 +15,7 @@ import { isNetworkFailure, ServiceClient } from "../sync/serviceClient";
 import { requestSync } from "../sync/syncEngine";
 import { currentSyncGeneration, isSyncGenerationCurrent } from "../sync/syncGeneration";
 import { clientTimeOf, stampAfter, timeStrOf } from "./clientTime";
+import { asksForImmediateCare } from "./freshRisk";
 import { storageKeys } from "./storageKeys";
 import { scoreForService, scoreOfEmotion } from "./tagger";
 import { keywordChoice, suggestTags, type TagChoice } from "./tagSuggestion";
@@ -257,7 +258,9 @@ export async function createThought(
   let { record, opId } = stored;
 
   const choice = await suggestTags(text);
-  if (choice.riskLevel3 && isSyncGenerationCurrent(generation)) kvSet(storageKeys.lastRisk, "3");
+  if (asksForImmediateCare(choice, text) && isSyncGenerationCurrent(generation)) {
+    kvSet(storageKeys.lastRisk, "3");
+  }
   if (!sameChoice(record, choice)) {
     // Only over the record as this save left it: a change made meanwhile stands.
     const retagged = await storeWithPut(generation, id, (current) =>
@@ -357,7 +360,7 @@ export async function fillVoicePlaceholder(
   const transcript = text.trim();
   const choice = transcript === "" ? undefined : await suggestTags(transcript);
   const now = Date.now();
-  return storeAndQueue(
+  const updated = await storeAndQueue(
     generation,
     id,
     (stored) =>
@@ -373,6 +376,12 @@ export async function fillVoicePlaceholder(
         : { ...stored, text: voiceLaterText, updatedAt: now, clientTime: stampAfter(stored, now) },
     waiting,
   );
+  // A transcript gets the check a typed thought gets; the record screen runs the care check
+  // when it arrives there, and the next save clears a flag no screen was left to read.
+  if (updated && choice && asksForImmediateCare(choice, transcript)) {
+    kvSet(storageKeys.lastRisk, "3");
+  }
+  return updated;
 }
 
 async function storeAndQueue(

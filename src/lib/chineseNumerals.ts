@@ -28,3 +28,20 @@ export const weekdayNames = ["周日", "周一", "周二", "周三", "周四", "
 export function yearDigits(year: number | string): string {
   return [...String(year)].map((d) => digitNames[Number(d)] ?? d).join("");
 }
+
+/** 1 → 一, 10 → 十, 12 → 十二, 20 → 二十, 23 → 二十三: a count as a heading is numbered. */
+export function countNumeral(n: number): string {
+  if (!Number.isInteger(n) || n < 1 || n > 99) return String(n);
+  const tens = Math.floor(n / 10);
+  const ones = n % 10;
+  const head = tens === 0 ? "" : tens === 1 ? "十" : `${digitNames[tens]}十`;
+  return `${head}${ones === 0 ? "" : digitNames[ones]}`;
+}
+
+/**
+ * "一 · 心绪天气", "二 · 念之关键词", …: the titles of the sections actually drawn, numbered
+ * in order, so leaving a section out never leaves a gap in the count.
+ */
+export function numberedSections(titles: readonly string[]): string[] {
+  return titles.map((title, index) => `${countNumeral(index + 1)} · ${title}`);
+}

@@ -4,7 +4,7 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MotionProvider } from "../components/MotionProvider";
 import { ArchiveShelf } from "../components/report/ArchiveShelf";
 import { monthVolumes } from "../data/book";
@@ -13,12 +13,24 @@ import type { ReadReport, ReportRecord } from "../data/periodReport";
 const store = vi.hoisted(() => ({
   list: vi.fn<() => Promise<{ items: ReportRecord[]; total: number }>>(),
   read: vi.fn<(id: string) => Promise<ReadReport>>(),
+  thoughts: vi.fn<() => Promise<{ createdAt: number }[]>>(),
 }));
 
 vi.mock("../data/periodReport", () => ({
   listReports: () => store.list(),
   readReport: (id: string) => store.read(id),
 }));
+
+vi.mock("../data/thoughtQueries", () => ({
+  listThoughts: () => store.thoughts(),
+}));
+
+// Written in March 2025 and October 2024: two month volumes, the profile's count too.
+const written = [
+  { createdAt: new Date(2025, 2, 3, 9).getTime() },
+  { createdAt: new Date(2025, 2, 12, 21).getTime() },
+  { createdAt: new Date(2024, 9, 8, 8).getTime() },
+];
 
 const { Archive } = await import("./Archive");
 
@@ -67,6 +79,11 @@ function renderArchive() {
 afterEach(() => {
   store.list.mockReset();
   store.read.mockReset();
+  store.thoughts.mockReset();
+});
+
+beforeEach(() => {
+  store.thoughts.mockResolvedValue(written);
 });
 
 describe("list view", () => {
@@ -74,22 +91,34 @@ describe("list view", () => {
     store.list.mockResolvedValue({ items: records, total: 4 });
     renderArchive();
     expect(screen.getByText("正在取册…")).toBeTruthy();
-    expect(await screen.findByText("已装订 4 册")).toBeTruthy();
+    // Counted as the profile counts: the months that hold thoughts.
+    expect(await screen.findByText("已装订 2 册")).toBeTruthy();
 
     const y2025 = screen.getByRole("region", { name: "二〇二五 年" });
     const cards = within(y2025).getAllByRole("button");
     expect(cards.map((c) => c.textContent)).toEqual([
-      "二〇二五 · 三月最新03.01 — 03.14 · 这一月›",
       "二〇二五 · 三月 · 第三周03.10 — 03.16 · 这一周›",
+      "二〇二五 · 三月最新03.01 — 03.14 · 这一月›",
+      "二〇二五 年01.01 — 12.31 · 这一年 · 翻开即装订›",
+      "二〇二五 · 一季01.01 — 03.31 · 这一季 · 翻开即装订›",
     ]);
-    expect(within(y2025).getByText("2 册")).toBeTruthy();
+    expect(within(y2025).getByText("1 册")).toBeTruthy();
     const y2024 = screen.getByRole("region", { name: "二〇二四 年" });
-    expect(within(y2024).getByRole("button").textContent).toContain("二〇二四 · 四季");
+    expect(
+      within(y2024)
+        .getAllByRole("button")
+        .map((c) => c.textContent),
+    ).toEqual([
+      "二〇二四 · 四季10.01 — 12.31 · 这一季›",
+      "二〇二四 · 十月10.01 — 10.31 · 这一月 · 翻开即装订›",
+      "二〇二四 年01.01 — 12.31 · 这一年 · 翻开即装订›",
+    ]);
     expect(screen.getByRole("region", { name: "未记日期" })).toBeTruthy();
     expect(screen.getAllByText("最新")).toHaveLength(1);
   });
 
   it("shows an empty archive with the way to the report", async () => {
+    store.thoughts.mockResolvedValue([]);
     store.list.mockResolvedValue({ items: [], total: 0 });
     const router = renderArchive();
     expect(await screen.findByText("尚未装订")).toBeTruthy();
@@ -98,13 +127,15 @@ describe("list view", () => {
     expect(router.state.location.pathname).toBe("/report");
   });
 
-  it("says so when the list cannot be fetched", async () => {
+  it("says so when the bound list cannot be fetched, and still lists the device's own volumes", async () => {
     store.list.mockRejectedValue(new TypeError("Failed to fetch"));
     renderArchive();
     expect((await screen.findByRole("alert")).textContent).toContain(
       "没能取到档案，请检查网络后再试",
     );
-    expect(screen.queryByText(/已装订/)).toBeNull();
+    expect(screen.getByText("已装订 2 册")).toBeTruthy();
+    expect(screen.getByRole("button", { name: /二〇二五 · 三月03\.01/ })).toBeTruthy();
+    expect(screen.queryByText("尚未装订")).toBeNull();
   });
 });
 
@@ -155,7 +186,7 @@ describe("volume view", () => {
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
 
     await userEvent.click(screen.getByRole("button", { name: "返回档案室" }));
-    expect(screen.getByText("已装订 4 册")).toBeTruthy();
+    expect(screen.getByText("已装订 2 册")).toBeTruthy();
     expect(store.list).toHaveBeenCalledTimes(1);
   });
 
@@ -187,7 +218,7 @@ describe("volume view", () => {
     await userEvent.click(screen.getByRole("button", { name: "返回档案室" }));
     late.resolve(opened(records[0] as ReportRecord, { ...text, closingText: "三月的结语" }));
     await new Promise((r) => setTimeout(r, 20));
-    expect(screen.getByText("已装订 4 册")).toBeTruthy();
+    expect(screen.getByText("已装订 2 册")).toBeTruthy();
     expect(screen.queryByText("三月的结语")).toBeNull();
   });
 });

@@ -1,20 +1,108 @@
 import { useEffect, useRef, useState } from "react";
-import { useNavigate } from "react-router";
-import { dayRange, parseDayKey, periodName, volumeTitle, yearGroups } from "../data/book";
-import { listReports, type ReadReport, type ReportRecord, readReport } from "../data/periodReport";
+import { useLocation, useNavigate } from "react-router";
+import {
+  compareVolumes,
+  dayRange,
+  type PeriodVolume,
+  parseDayKey,
+  periodName,
+  periodVolumes,
+  volumeCount,
+  volumeTitle,
+  yearGroups,
+} from "../data/book";
+import {
+  buildReport,
+  listReports,
+  type ReadReport,
+  type ReportRecord,
+  readReport,
+} from "../data/periodReport";
+import { listThoughts } from "../data/thoughtQueries";
 import styles from "./Archive.module.css";
+
+/**
+ * One card of the room: a bound report the service keeps, or a month, quarter or year that
+ * holds thoughts and is bound the moment it is opened (as the report screen binds its own).
+ */
+export interface ArchiveEntry {
+  key: string;
+  period: string;
+  startDate: string;
+  endDate: string;
+  record?: ReportRecord;
+  volume?: PeriodVolume;
+}
+
+/** Which volume to open on arrival: the shelf's spines send their month here. */
+export interface ArchiveArrival {
+  period: string;
+  startDate: string;
+}
 
 type ListState =
   | { status: "loading" }
-  | { status: "failed" }
-  | { status: "ready"; items: ReportRecord[]; total: number };
+  | {
+      status: "ready";
+      entries: ArchiveEntry[];
+      /** Months that hold thoughts: the profile counts the very same. */
+      volumes: number;
+      /** The service's bound reports could not be fetched; the device's own volumes still show. */
+      boundFailed: boolean;
+      /** The newest bound report, marked "最新". */
+      latest: ReportRecord | undefined;
+    };
 
 interface OpenState {
   /** The card that was tapped, shown in the header while its volume is read. */
-  record: ReportRecord;
+  entry: ArchiveEntry;
   loading: boolean;
   failed: boolean;
   volume: ReadReport | undefined;
+  /** Bound just now from the thoughts, not read back from a kept copy. */
+  fresh: boolean;
+}
+
+const entryKey = (period: string, startDate: string) => `${period}:${startDate}`;
+
+/**
+ * The room's cards: every period that holds thoughts, each with its newest bound copy when
+ * there is one, and the bound reports of any other period (a week) after them by date.
+ */
+export function archiveEntries(
+  volumes: readonly PeriodVolume[],
+  records: readonly ReportRecord[],
+): ArchiveEntry[] {
+  const bound = new Map<string, ReportRecord>();
+  for (const record of records) {
+    const key = entryKey(String(record.period ?? ""), String(record.startDate ?? ""));
+    // The service lists the newest first: that one stands for its period.
+    if (!bound.has(key)) bound.set(key, record);
+  }
+  const entries: ArchiveEntry[] = volumes.map((volume) => {
+    const key = entryKey(volume.period, volume.startDate);
+    const record = bound.get(key);
+    bound.delete(key);
+    return {
+      key,
+      period: volume.period,
+      startDate: volume.startDate,
+      // A bound copy names the days it was bound over; the period may have run on since.
+      endDate: record ? String(record.endDate ?? "") : volume.endDate,
+      record,
+      volume,
+    };
+  });
+  for (const [key, record] of bound) {
+    entries.push({
+      key: `bound:${String(record.id)}:${key}`,
+      period: String(record.period ?? ""),
+      startDate: String(record.startDate ?? ""),
+      endDate: String(record.endDate ?? ""),
+      record,
+    });
+  }
+  return entries.sort(compareVolumes);
 }
 
 const undecryptableNote =
@@ -36,11 +124,12 @@ function VolumeCard({
   latest,
   onOpen,
 }: {
-  record: ReportRecord;
+  record: ArchiveEntry;
   latest: boolean;
   onOpen: () => void;
 }) {
   const range = dayRange(String(record.startDate ?? ""), String(record.endDate ?? ""));
+  const unbound = !record.record;
   return (
     <li>
       <button type="button" className={styles.card} onClick={onOpen}>
@@ -51,6 +140,7 @@ function VolumeCard({
           </span>
           <span className={styles.cardMeta}>
             {range} · {periodName(String(record.period ?? ""))}
+            {unbound && " · 翻开即装订"}
           </span>
         </span>
         <span className={styles.chevron} aria-hidden="true">
@@ -79,7 +169,9 @@ function Section({ title, text }: { title: string; text: string }) {
 }
 
 function VolumeBody({ open }: { open: OpenState }) {
-  if (open.loading) return <p className={styles.state}>正在翻开…</p>;
+  if (open.loading) {
+    return <p className={styles.state}>{open.entry.record ? "正在翻开…" : "正在装订这一册…"}</p>;
+  }
   if (open.failed || !open.volume) {
     return (
       <div className={styles.state}>
@@ -109,25 +201,58 @@ function VolumeBody({ open }: { open: OpenState }) {
         <p className={styles.sealCaption}>絮影档案馆 · 谨订</p>
       </div>
       <p className={styles.closingNote}>
-        本册由当时的记录生成，此后未再改动。正文以密文存放，本机解密显示。
+        {open.fresh
+          ? "本册刚由这段日子的记录装订而成，正文只在本机解密显示。"
+          : "本册由当时的记录生成，此后未再改动。正文以密文存放，本机解密显示。"}
       </p>
     </>
   );
 }
 
-/** The archive room: every bound report of the account, by year, opened read-only. */
+/**
+ * The archive room: every month, quarter and year that holds thoughts, and every bound
+ * report of the account, by year; bound ones open read-only, the others are bound on opening.
+ */
 export function Archive() {
   const navigate = useNavigate();
+  const location = useLocation();
   const [list, setList] = useState<ListState>({ status: "loading" });
   const [open, setOpen] = useState<OpenState>();
   // Raised on every open and on going back: an answer for a volume no longer open is dropped.
   const opening = useRef(0);
+  const arrival = useRef(arrivalOf(location.state));
 
   useEffect(() => {
     let current = true;
-    listReports().then(
-      ({ items, total }) => current && setList({ status: "ready", items, total }),
-      () => current && setList({ status: "failed" }),
+    const now = Date.now();
+    Promise.all([
+      listThoughts(),
+      listReports().then(
+        ({ items }) => ({ items, failed: false }),
+        () => ({ items: [] as ReportRecord[], failed: true }),
+      ),
+    ]).then(
+      ([thoughts, bound]) => {
+        if (!current) return;
+        setList({
+          status: "ready",
+          entries: archiveEntries(periodVolumes(thoughts, now), bound.items),
+          volumes: volumeCount(thoughts),
+          boundFailed: bound.failed,
+          latest: bound.items[0],
+        });
+      },
+      () => {
+        if (current) {
+          setList({
+            status: "ready",
+            entries: [],
+            volumes: 0,
+            boundFailed: true,
+            latest: undefined,
+          });
+        }
+      },
     );
     return () => {
       current = false;
@@ -135,21 +260,39 @@ export function Archive() {
     };
   }, []);
 
-  const openVolume = (record: ReportRecord) => {
+  const openVolume = (entry: ArchiveEntry) => {
     opening.current += 1;
     const ticket = opening.current;
-    setOpen({ record, loading: true, failed: false, volume: undefined });
-    readReport(String(record.id)).then(
+    const fresh = !entry.record;
+    setOpen({ entry, loading: true, failed: false, volume: undefined, fresh });
+    const reading: Promise<ReadReport> = entry.record
+      ? readReport(String(entry.record.id))
+      : bindNow(entry);
+    reading.then(
       (volume) => {
-        if (ticket === opening.current) setOpen({ record, loading: false, failed: false, volume });
+        if (ticket === opening.current) {
+          setOpen({ entry, loading: false, failed: false, volume, fresh });
+        }
       },
       () => {
         if (ticket === opening.current) {
-          setOpen({ record, loading: false, failed: true, volume: undefined });
+          setOpen({ entry, loading: false, failed: true, volume: undefined, fresh });
         }
       },
     );
   };
+
+  // A spine of the shelf sent its month: open it once the room knows its volumes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once the list is in; openVolume only reads refs and setters.
+  useEffect(() => {
+    const wanted = arrival.current;
+    if (!wanted || list.status !== "ready") return;
+    arrival.current = undefined;
+    const entry = list.entries.find(
+      (candidate) => candidate.period === wanted.period && candidate.startDate === wanted.startDate,
+    );
+    if (entry) openVolume(entry);
+  }, [list]);
 
   const back = () => {
     opening.current += 1;
@@ -184,17 +327,17 @@ export function Archive() {
     <div className={styles.page}>
       <header className={styles.head}>
         <h1 className={styles.title}>档案室</h1>
-        {list.status === "ready" && list.total > 0 && (
-          <p className={styles.count}>已装订 {list.total} 册</p>
+        {list.status === "ready" && list.volumes > 0 && (
+          <p className={styles.count}>已装订 {list.volumes} 册</p>
         )}
       </header>
       {list.status === "loading" && <p className={styles.message}>正在取册…</p>}
-      {list.status === "failed" && (
+      {list.status === "ready" && list.boundFailed && (
         <p className={styles.message} role="alert">
           没能取到档案，请检查网络后再试
         </p>
       )}
-      {list.status === "ready" && list.total === 0 && (
+      {list.status === "ready" && !list.boundFailed && list.entries.length === 0 && (
         <div className={styles.empty}>
           <img
             className={styles.emptyPicture}
@@ -213,28 +356,61 @@ export function Archive() {
         </div>
       )}
       {list.status === "ready" &&
-        list.total > 0 &&
-        yearGroups(list.items).map((group) => (
-          <section key={group.year} className={styles.group} aria-label={group.label}>
-            <div className={styles.groupHead}>
-              <h2 className={styles.groupLabel}>{group.label}</h2>
-              <span className={styles.groupLine} aria-hidden="true" />
-              <span className={styles.groupCount}>{group.items.length} 册</span>
-            </div>
-            <ul className={styles.cards}>
-              {group.items.map((record) => (
-                <VolumeCard
-                  key={record.id}
-                  record={record}
-                  latest={record === list.items[0]}
-                  onOpen={() => openVolume(record)}
-                />
-              ))}
-            </ul>
-          </section>
-        ))}
+        yearGroups(list.entries).map((group) => {
+          // Counted as the profile counts: one volume per month that holds thoughts.
+          const months = group.items.filter((entry) => entry.volume?.period === "month").length;
+          return (
+            <section key={group.year} className={styles.group} aria-label={group.label}>
+              <div className={styles.groupHead}>
+                <h2 className={styles.groupLabel}>{group.label}</h2>
+                <span className={styles.groupLine} aria-hidden="true" />
+                {months > 0 && <span className={styles.groupCount}>{months} 册</span>}
+              </div>
+              <ul className={styles.cards}>
+                {group.items.map((entry) => (
+                  <VolumeCard
+                    key={entry.key}
+                    record={entry}
+                    latest={entry.record !== undefined && entry.record === list.latest}
+                    onOpen={() => openVolume(entry)}
+                  />
+                ))}
+              </ul>
+            </section>
+          );
+        })}
     </div>
   );
+}
+
+function arrivalOf(state: unknown): ArchiveArrival | undefined {
+  if (typeof state !== "object" || state === null) return undefined;
+  const wanted = (state as { volume?: unknown }).volume;
+  if (typeof wanted !== "object" || wanted === null) return undefined;
+  const { period, startDate } = wanted as Record<string, unknown>;
+  return typeof period === "string" && typeof startDate === "string"
+    ? { period, startDate }
+    : undefined;
+}
+
+/** Binds a period's volume from the thoughts now, shown like a kept one. */
+async function bindNow(entry: ArchiveEntry): Promise<ReadReport> {
+  const volume = entry.volume;
+  if (!volume) throw new Error("nothing to bind");
+  const built = await buildReport(volume.period, volume.at);
+  return {
+    id: "",
+    period: built.period,
+    startDate: built.start,
+    endDate: built.end,
+    createdAt: Date.now(),
+    text: {
+      summaryText: built.summaryText,
+      compareText: built.compareText,
+      closingText: built.closingText,
+    },
+    undecryptable: false,
+  };
 }
 
 export default Archive;

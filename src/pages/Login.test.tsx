@@ -394,7 +394,53 @@ describe("failures", { timeout: 20_000 }, () => {
   });
 });
 
+describe("a message line", { timeout: 20_000 }, () => {
+  it("clears when the field it names is edited, and stays while another one is", async () => {
+    const user = userEvent.setup();
+    await openLogin();
+    const form = smsForm();
+    const line = () => textOf(within(smsForm()).getByRole("alert"));
+    await user.type(within(form).getByLabelText("手机号"), "123");
+    await user.click(within(form).getByRole("button", { name: "获取验证码" }));
+    expect(line()).toBe("请输入 11 位手机号");
+    await user.type(within(form).getByLabelText("验证码"), "1");
+    expect(line()).toBe("请输入 11 位手机号");
+    await user.type(within(form).getByLabelText("手机号"), "4");
+    expect(line()).toBe("");
+
+    await user.click(within(form).getByRole("button", { name: "入馆" }));
+    expect(line()).toBe("请先勾选下方的《用户协议》与《隐私政策》");
+    await user.click(consentBox());
+    expect(line()).toBe("");
+  });
+
+  it("about a wrong password clears once the password is changed", async () => {
+    const account = await newAccount(service.origin);
+    const user = userEvent.setup();
+    await openLogin();
+    const form = await toAccountMode(user);
+    await fillAccount(user, account.username, "wrong2025pass");
+    await user.click(consentBox());
+    await user.click(within(form).getByRole("button", { name: "入馆" }));
+    expect(await within(form).findByText("账号或密码不正确", {}, { timeout: 5000 })).toBeTruthy();
+    await user.type(within(form).getByLabelText("密码"), "x");
+    expect(textOf(within(form).getByRole("alert"))).toBe("");
+  });
+});
+
 describe("reset sheet", { timeout: 20_000 }, () => {
+  it("never carries the sign-in code into its own code field", async () => {
+    const user = userEvent.setup();
+    await openLogin();
+    await user.type(within(smsForm()).getByLabelText("手机号"), "13800138000");
+    await user.type(within(smsForm()).getByLabelText("验证码"), "246810");
+    await toAccountMode(user);
+    await user.click(screen.getByRole("button", { name: "忘记密码" }));
+    const sheet = await screen.findByRole("dialog", { name: "找回密码" });
+    expect(inputValue(within(sheet).getByLabelText("手机号"))).toBe("13800138000");
+    expect(inputValue(within(sheet).getByLabelText("验证码"))).toBe("");
+  });
+
   it("shares the number and the countdown with the SMS form", async () => {
     const phone = newPhone();
     const user = userEvent.setup();

@@ -236,17 +236,26 @@ describe("saving a thought", () => {
     expect(saved?.tags).toMatchObject({ theme: ["工作"], emotion: "疲惫" });
   });
 
-  it("does nothing for a box of spaces", async () => {
-    setServiceBaseForTesting(offline);
-    const user = userEvent.setup();
-    renderRecord();
-    const toasts = collectToasts();
-    await user.type(box(), "   ");
-    await user.click(screen.getByRole("button", { name: "记下" }));
-    await user.keyboard("{Control>}{Enter}{/Control}");
-    expect(await readAllThoughts()).toEqual([]);
-    expect(toasts).toEqual([]);
-  });
+  it.each([
+    { case: "an empty box", typed: "" },
+    { case: "a box of spaces", typed: "   " },
+    { case: "a box of line breaks", typed: "{Enter}{Enter}" },
+  ])(
+    "saves nothing from $case and says so gently, by button and by shortcut",
+    async ({ typed }) => {
+      setServiceBaseForTesting(offline);
+      const user = userEvent.setup();
+      renderRecord();
+      const toasts = collectToasts();
+      await user.click(box());
+      if (typed) await user.keyboard(typed);
+      await user.click(screen.getByRole("button", { name: "记下" }));
+      expect(document.activeElement).toBe(box());
+      await user.keyboard("{Control>}{Enter}{/Control}");
+      expect(await readAllThoughts()).toEqual([]);
+      expect(toasts).toEqual(["还没有写下什么，半句话也好", "还没有写下什么，半句话也好"]);
+    },
+  );
 
   it("runs the care check 1.4 s after the save, and never once the screen has closed", async () => {
     setServiceBaseForTesting(offline);

@@ -14,7 +14,7 @@ import {
 import { fitsAsThought } from "../components/lengthNotice";
 import { EmotionDot } from "../components/record/EmotionDot";
 import { useClock, useDeviceOnline } from "../components/record/hooks";
-import { loadOnce, patientImport } from "../components/record/patientImport";
+import { loadOnce } from "../components/record/patientImport";
 import {
   counterText,
   elapsedText,
@@ -23,7 +23,12 @@ import {
   rotatingHints,
 } from "../components/record/prompts";
 import { RecordHeader } from "../components/record/RecordHeader";
-import { failedToast, savedToast } from "../components/record/saveOutcome";
+import {
+  emptyBoxToast,
+  failedToast,
+  savedToast,
+  saveShortcutLabel,
+} from "../components/record/saveOutcome";
 import { applyListEdit, type ListEdit, replayEdits } from "../components/record/todayList";
 import { useDraftAutosave } from "../components/record/useDraftAutosave";
 import type { VoiceRecordingState, VoiceSavedThought } from "../components/voice/types";
@@ -38,7 +43,9 @@ import styles from "./Record.module.css";
 // The first paint needs only the header and the text box. Today's cards arrive with their
 // data, which is read asynchronously anyway; the voice button and the emotion row a moment
 // after the box. Their chunks are asked for as soon as the screen opens, so none keeps the
-// user waiting. The care layer is needed only when a save calls for it.
+// user waiting. The care check and its overlay are asked for then too, though shown only
+// when a save calls for them: a thought written after the network dropped must still bring
+// the care page, and a chunk never fetched cannot come from any cache.
 const loadOps = loadOnce(() => import("../data/thoughtOps"));
 const loadQueries = loadOnce(() => import("../data/thoughtQueries"));
 const loadTodayStream = loadOnce(() => import("../components/record/TodayStream"));
@@ -49,13 +56,17 @@ const loadEmotionRow = loadOnce(() => import("../components/record/EmotionRow"))
 const TodayStream = lazy(loadTodayStream);
 const VoiceButton = lazy(loadVoiceButton);
 const EmotionRow = lazy(loadEmotionRow);
-const AwarenessOverlay = lazy(() => patientImport(() => import("../components/AwarenessOverlay")));
+const loadCare = loadOnce(() => import("../data/care"));
+const loadAwarenessOverlay = loadOnce(() => import("../components/AwarenessOverlay"));
+const AwarenessOverlay = lazy(loadAwarenessOverlay);
 
 function preloadScreenParts(): void {
   void loadOps();
   void loadTodayStream();
   void loadVoiceButton();
   void loadEmotionRow();
+  void loadCare();
+  void loadAwarenessOverlay();
 }
 
 const standardEase = [0.22, 1, 0.36, 1] as const;
@@ -240,7 +251,7 @@ export function Record() {
   );
 
   const runCareCheck = useCallback(() => {
-    import("../data/care")
+    loadCare()
       .then(({ careCheck }) => careCheck())
       .then(
         (found) => {
@@ -254,7 +265,13 @@ export function Record() {
 
   const save = async () => {
     const content = text.trim();
-    if (content === "" || savingRef.current) return;
+    if (savingRef.current) return;
+    if (content === "") {
+      // Nothing saved and no sound of it would read as a broken button.
+      showToast(emptyBoxToast);
+      boxRef.current?.focus({ preventScroll: true });
+      return;
+    }
     // The counter already says why; the press (or Ctrl+Enter) does nothing until it fits.
     if (!fitsAsThought(content)) return;
     savingRef.current = true;
@@ -334,6 +351,11 @@ export function Record() {
       markFresh(thought.id);
       after(careCheckAfterMs, runCareCheck);
     }
+  };
+
+  const onVoiceTranscribed = (thought: Thought, transcribed: boolean) => {
+    editList({ kind: "replace", thought });
+    if (transcribed) after(careCheckAfterMs, runCareCheck);
   };
 
   const onCardChanged = (id: string, next?: Thought) => {
@@ -424,13 +446,17 @@ export function Record() {
               rowId={rowId}
               onToggle={() => setPickOpen((open) => !open)}
             />
+            {/* Only where a keyboard is likely and the line has room (see the style sheet). */}
+            <span className={styles.shortcut} aria-hidden="true">
+              {saveShortcutLabel(navigator.platform)}
+            </span>
           </div>
           <div className={styles.actions}>
             <Suspense fallback={<span className={styles.voiceSlot} aria-hidden="true" />}>
               <VoiceButton
                 onStateChange={setVoice}
                 onSaved={onVoiceSaved}
-                onTranscribed={(thought) => editList({ kind: "replace", thought })}
+                onTranscribed={onVoiceTranscribed}
               />
             </Suspense>
             <button
@@ -439,6 +465,7 @@ export function Record() {
               data-empty={empty || undefined}
               disabled={saving || tooLong}
               aria-describedby={tooLong ? counterId : undefined}
+              aria-keyshortcuts="Control+Enter Meta+Enter"
               onClick={() => void save()}
             >
               记下

@@ -225,7 +225,12 @@ function Volume({ data, kind }: { data: ReportPageData; kind: PeriodKind }) {
         <ArchiveShelf
           volumes={data.volumes}
           onPick={(volume) =>
-            volume.current ? window.scrollTo({ top: 0, behavior: "smooth" }) : navigate("/archive")
+            volume.current
+              ? window.scrollTo({ top: 0, behavior: "smooth" })
+              : // The archive room opens that month's own volume, binding it if need be.
+                navigate("/archive", {
+                  state: { volume: { period: "month", startDate: `${volume.key}-01` } },
+                })
           }
         />
       </footer>

@@ -81,7 +81,7 @@ export function jsonObjectIn(content: string): Record<string, unknown> | undefin
   }
 }
 
-/** Of a long text the model reads the beginning; the local risk words still read all of it. */
+/** Of a long text the model reads the beginning; the risk detector still reads all of it. */
 export const modelTextLimit = 6000;
 
 const tagInstructions = [
@@ -199,15 +199,15 @@ export function modelEngine({
         return fallback.suggestTags(text);
       }
       const { tags, emotionScore } = asked.value;
-      // The risk words are read whichever engine tags: a model that overlooks an explicit
-      // phrase must not hide it, and one that sees intent the words miss is heeded too.
+      // The detector reads the text whichever engine tags: a model may raise its level (it
+      // saw intent the rules miss) but never lower it, so a model that answers 0 for a
+      // sentence naming a method and a time is overruled.
       const local = localRiskLevel(text);
       const model = asked.value.risk;
-      const risk = local === 3 || model === 3 ? 3 : (local ?? model);
+      const risk = Math.max(local ?? 0, model ?? 0) as 0 | RiskLevel;
+      const level = risk === 0 ? undefined : risk;
       const suggestion: TagSuggestion =
-        risk === undefined
-          ? { tags, emotionScore }
-          : { tags, emotionScore: 1, risk: { level: risk } };
+        level === undefined ? { tags, emotionScore } : { tags, emotionScore: 1, risk: { level } };
       return suggestion;
     },
   };

@@ -173,7 +173,7 @@ function closingOf(stats: ReportStats, heavy: boolean): string {
   return "所有倏忽而起的絮影，皆有归处。谢谢你，愿意一直写下来。";
 }
 
-/** Whether any of the texts carries words of distress (the care engine's risk words). */
+/** Whether any of the texts carries words of distress (any risk level of the detector). */
 export function textsAreHeavy(texts: readonly string[]): boolean {
   return texts.some((text) => localRiskLevel(text) !== undefined);
 }

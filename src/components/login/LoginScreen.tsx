@@ -29,9 +29,11 @@ import {
   accountSubmitError,
   consentMissingError,
   consentMissingToast,
+  fieldsNamedBy,
   isAccountReady,
   isResetReady,
   isSmsReady,
+  type LoginField,
   registrationHint,
   resetSubmitError,
   smsSubmitError,
@@ -98,6 +100,8 @@ export function LoginScreen({ destination }: LoginScreenProps) {
   const [password, setPassword] = useState("");
   const [phone, setPhone] = useState("");
   const [code, setCode] = useState("");
+  // The reset sheet's own code: a sign-in code typed on the form is never carried into it.
+  const [resetCode, setResetCode] = useState("");
   const [newPassword, setNewPassword] = useState("");
   const [agreed, setAgreed] = useState(false);
   const [agreementFlash, setAgreementFlash] = useState(false);
@@ -165,6 +169,18 @@ export function LoginScreen({ destination }: LoginScreenProps) {
     busyRef.current = value;
     setBusy(value);
   };
+
+  /** Editing a field takes away the message lines that speak of it. */
+  const edited = (field: LoginField) => {
+    setError((message) => (fieldsNamedBy(message).includes(field) ? "" : message));
+    setResetError((message) => (fieldsNamedBy(message).includes(field) ? "" : message));
+  };
+  const editWith =
+    <T,>(set: (value: T) => void, field: LoginField) =>
+    (value: T) => {
+      set(value);
+      edited(field);
+    };
 
   const failWith = (message: string) => {
     setError(message);
@@ -295,7 +311,7 @@ export function LoginScreen({ destination }: LoginScreenProps) {
   const submitReset = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (resettingRef.current) return;
-    const problem = resetSubmitError(phone, code, newPassword);
+    const problem = resetSubmitError(phone, resetCode, newPassword);
     if (problem) {
       setResetError(problem);
       return;
@@ -304,13 +320,14 @@ export function LoginScreen({ destination }: LoginScreenProps) {
     setResetting(true);
     setResetError("");
     try {
-      const name = await resetPassword(phone.trim(), code.trim(), newPassword);
+      const name = await resetPassword(phone.trim(), resetCode.trim(), newPassword);
       if (!mountedRef.current) return;
       setResetOpen(false);
       if (name) setUsername(name);
       setPassword("");
       setNewPassword("");
       setCode("");
+      setResetCode("");
       showToast("密码已重置，请用新密码入馆");
     } catch (failure) {
       if (mountedRef.current) setResetError(authErrorMessage(failure, false));
@@ -364,6 +381,7 @@ export function LoginScreen({ destination }: LoginScreenProps) {
 
   const openReset = () => {
     setResetError("");
+    setResetCode("");
     setResetOpen(true);
   };
 
@@ -393,7 +411,7 @@ export function LoginScreen({ destination }: LoginScreenProps) {
   const consent = (
     <ConsentRow
       agreed={agreed}
-      onAgreed={setAgreed}
+      onAgreed={editWith(setAgreed, "consent")}
       flash={agreementFlash}
       onOpenAgreement={() => setAgreementOpen(true)}
       checkboxRef={consentRef}
@@ -440,8 +458,8 @@ export function LoginScreen({ destination }: LoginScreenProps) {
               <SmsForm
                 phone={phone}
                 code={code}
-                onPhone={setPhone}
-                onCode={setCode}
+                onPhone={editWith(setPhone, "phone")}
+                onCode={editWith(setCode, "code")}
                 error={error}
                 ready={isSmsReady(phone, code)}
                 busy={busy}
@@ -459,8 +477,8 @@ export function LoginScreen({ destination }: LoginScreenProps) {
               <AccountForm
                 username={username}
                 password={password}
-                onUsername={setUsername}
-                onPassword={setPassword}
+                onUsername={editWith(setUsername, "username")}
+                onPassword={editWith(setPassword, "password")}
                 registering={registering}
                 hint={registering ? registrationHint(username, password) : undefined}
                 error={error}
@@ -497,13 +515,13 @@ export function LoginScreen({ destination }: LoginScreenProps) {
           if (!resettingRef.current) setResetOpen(false);
         }}
         phone={phone}
-        code={code}
+        code={resetCode}
         newPassword={newPassword}
-        onPhone={setPhone}
-        onCode={setCode}
-        onNewPassword={setNewPassword}
+        onPhone={editWith(setPhone, "phone")}
+        onCode={editWith(setResetCode, "code")}
+        onNewPassword={editWith(setNewPassword, "password")}
         error={resetError}
-        ready={isResetReady(phone, code, newPassword)}
+        ready={isResetReady(phone, resetCode, newPassword)}
         resetting={resetting}
         seconds={countdown.seconds}
         sending={sending}

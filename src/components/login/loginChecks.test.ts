@@ -3,6 +3,7 @@ import { destinationOf } from "./destination";
 import {
   accountSubmitError,
   digitsOnly,
+  fieldsNamedBy,
   isAccountReady,
   isResetReady,
   isSmsReady,
@@ -126,5 +127,25 @@ describe("destinationOf", () => {
     [{ from: 42 }, "/"],
   ])("%j → %s", (state, path) => {
     expect(destinationOf(state)).toBe(path);
+  });
+});
+
+describe("which fields a message line speaks of", () => {
+  it.each([
+    { message: "请输入 11 位手机号", fields: ["phone"] },
+    { message: "这个号码好像不太对，请检查后重填", fields: ["phone"] },
+    { message: "请输入手机号与验证码", fields: ["phone", "code"] },
+    { message: "验证码不正确或已过期", fields: ["code"] },
+    { message: "请输入 6 位验证码", fields: ["code"] },
+    { message: "请输入账号与密码", fields: ["username", "password"] },
+    { message: "账号或密码不正确", fields: ["username", "password"] },
+    { message: "用户名至少 3 个字符", fields: ["username"] },
+    { message: "密码需包含字母与数字（或使用 12 位以上的长口令）", fields: ["password"] },
+    { message: "请先勾选下方的《用户协议》与《隐私政策》", fields: ["consent"] },
+    { message: "网络似乎不在身边，请稍后再试", fields: [] },
+    { message: "尝试次数过多，请稍后再试", fields: [] },
+    { message: "", fields: [] },
+  ])("$message → $fields", ({ message, fields }) => {
+    expect(fieldsNamedBy(message)).toEqual(fields);
   });
 });

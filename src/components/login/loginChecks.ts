@@ -85,3 +85,20 @@ export function isResetReady(phone: string, code: string, newPassword: string): 
     validatePassword(newPassword) === undefined
   );
 }
+
+export type LoginField = "phone" | "code" | "username" | "password" | "consent";
+
+/**
+ * The fields a message line speaks of, so editing one of them clears it: a message that
+ * names the phone number goes once the number is changed, "账号或密码不正确" once either is.
+ * A message about the network or the service names no field and stays until the next try.
+ */
+export function fieldsNamedBy(message: string): LoginField[] {
+  const fields: LoginField[] = [];
+  if (/手机号|号码/.test(message)) fields.push("phone");
+  if (/验证码/.test(message)) fields.push("code");
+  if (/用户名|账号/.test(message)) fields.push("username");
+  if (/密码/.test(message)) fields.push("password");
+  if (/勾选|协议/.test(message)) fields.push("consent");
+  return fields;
+}

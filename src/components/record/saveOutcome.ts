@@ -25,3 +25,11 @@ export function isQuotaError(error: unknown): boolean {
 export function failedToast(error: unknown): string {
   return isQuotaError(error) ? "本机存储空间不足，这条未能存下" : "保存失败，请再试一次";
 }
+
+/** Said, gently, when "记下" is pressed on a box with nothing in it but white space. */
+export const emptyBoxToast = "还没有写下什么，半句话也好";
+
+/** How the save shortcut is written on this keyboard. */
+export function saveShortcutLabel(platform: string): string {
+  return /Mac|iPhone|iPad|iPod/.test(platform) ? "⌘ + Enter 记下" : "Ctrl + Enter 记下";
+}

@@ -50,7 +50,7 @@ describe("facts", () => {
       { date: "2025-03-12", score: 9 },
       { date: "2025-03-13", score: 3 },
     ];
-    // Mean 5.3 → 2.65 → 3.
+    // Days 6, 3, 9, 3 → 3, 2, 5, 2 on the five-step scale → 3.0.
     expect(factsOf(series, 7)).toEqual({
       days: 4,
       count: 7,
@@ -59,6 +59,28 @@ describe("facts", () => {
       highest: "03.12 周三",
       showRange: true,
     });
+  });
+
+  const days = (...scores: number[]) =>
+    scores.map((score, i) => ({ date: `2025-03-${String(10 + i).padStart(2, "0")}`, score }));
+
+  it.each([
+    // Five days 8, 7, 6, 6, 7 → 4, 4, 3, 3, 4: the text says 3.6, and so must the box
+    // (the mean of the ten-step scores, 6.8, would have printed 3.0).
+    { case: "five days", series: days(8, 7, 6, 6, 7), average: "3.6" },
+    { case: "a heavy week", series: days(2, 3, 1, 4, 2, 2, 3), average: "1.4" },
+    { case: "a bright week", series: days(10, 9, 9, 10), average: "5.0" },
+    { case: "one day", series: days(5), average: "3.0" },
+    { case: "thirds round to one decimal", series: days(8, 6, 6), average: "3.3" },
+    { case: "two thirds round up", series: days(8, 8, 6), average: "3.7" },
+    { case: "a half step rounds up", series: days(8, 6), average: "3.5" },
+    {
+      case: "a day without a number is not counted",
+      series: [...days(8, 8), { date: "2025-03-20", score: Number.NaN }],
+      average: "4.0",
+    },
+  ])("the mean of $case reads $average, as the summary does", ({ series, average }) => {
+    expect(factsOf(series, 9)?.average).toBe(average);
   });
 
   it.each([

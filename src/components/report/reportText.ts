@@ -61,7 +61,7 @@ export function dayWithWeekday(key: string): string {
 export interface Facts {
   days: number;
   count: number;
-  /** The mean on the five-step scale, one decimal: "4.0". */
+  /** The mean of the days' five-step scores, one decimal: "3.4". */
   average: string;
   lowest: string;
   highest: string;
@@ -77,19 +77,25 @@ export function factsOf(series: readonly DailyPoint[], count: number): Facts | u
   let low = points[0] as DailyPoint;
   let high = points[0] as DailyPoint;
   for (const p of points) {
-    sum += p.score;
+    // Each day goes to the five-step scale before the mean is taken, as the days are sent
+    // for the summary's prose: the box must print the very mean the text under it names.
+    sum += scoreForService(p.score);
     if (p.score < low.score) low = p;
     if (p.score > high.score) high = p;
   }
-  const mean = Math.round((sum / points.length) * 10) / 10;
   return {
     days: points.length,
     count,
-    average: scoreForService(mean).toFixed(1),
+    average: fiveStepMean(sum, points.length).toFixed(1),
     lowest: dayWithWeekday(low.date),
     highest: dayWithWeekday(high.date),
     showRange: low.date !== high.date,
   };
+}
+
+/** The mean to one decimal, rounded exactly as the summary's writer rounds it. */
+function fiveStepMean(sum: number, days: number): number {
+  return Math.round((sum / days) * 10) / 10;
 }
 
 /** The summary's lines, blank ones dropped. */

@@ -1,8 +1,23 @@
+import { useState } from "react";
 import { emotionColorOf } from "../../data/tagger";
 import type { Thought } from "../../data/types";
+import { FoldableText } from "../longText/FoldableText";
 import { TagChip, type TagKind } from "../TagChip";
 import styles from "./tags.module.css";
-import { dateLabelOf, highlightSegments } from "./tagsModel";
+import { dateLabelOf, highlightSegments, searchExcerpt, type TextSegment } from "./tagsModel";
+
+function Marked({ segments }: { segments: readonly TextSegment[] }) {
+  return segments.map((segment, index) =>
+    segment.marked ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move.
+      <mark key={index} className={styles.mark}>
+        {segment.text}
+      </mark>
+    ) : (
+      segment.text
+    ),
+  );
+}
 
 export interface SearchResultCardProps {
   thought: Thought;
@@ -10,10 +25,19 @@ export interface SearchResultCardProps {
   onTagClick: (type: TagKind, name: string) => void;
 }
 
-/** One search hit: when, how it felt, the words with the query marked, and its tags. */
+/**
+ * One search hit: when, how it felt, the words around each hit with the query marked (the
+ * whole text on request), and its tags.
+ */
 export function SearchResultCard({ thought, query, onTagClick }: SearchResultCardProps) {
   const { tags } = thought;
-  const segments = highlightSegments(thought.text, query);
+  const [whole, setWhole] = useState(false);
+  const excerpt = searchExcerpt(thought.text, query);
+  const cut = excerpt.passages.some((passage) => passage.cutBefore || passage.cutAfter);
+  const shownHits = excerpt.passages.reduce(
+    (sum, passage) => sum + passage.segments.filter((segment) => segment.marked).length,
+    0,
+  );
   return (
     <article
       className={styles.result}
@@ -29,18 +53,37 @@ export function SearchResultCard({ thought, query, onTagClick }: SearchResultCar
         />
         <span className={styles.resultDate}>{dateLabelOf(thought.createdAt)}</span>
       </header>
-      <p className={styles.resultText}>
-        {segments.map((segment, index) =>
-          segment.marked ? (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text never move.
-            <mark key={index} className={styles.mark}>
-              {segment.text}
-            </mark>
-          ) : (
-            segment.text
-          ),
-        )}
-      </p>
+      {whole ? (
+        <FoldableText text={thought.text} className={styles.resultText}>
+          <Marked segments={highlightSegments(thought.text, query)} />
+        </FoldableText>
+      ) : (
+        <p className={styles.resultText} data-excerpt={cut || undefined}>
+          {excerpt.passages.map((passage, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the passages of one text never move.
+            <span key={index} className={styles.passage}>
+              {passage.cutBefore && <span className={styles.ellipsis}>…</span>}
+              <Marked segments={passage.segments} />
+              {passage.cutAfter && <span className={styles.ellipsis}>…</span>}
+            </span>
+          ))}
+        </p>
+      )}
+      {(cut || whole) && (
+        <div className={styles.resultMore}>
+          {!whole && excerpt.hits > shownHits && (
+            <span className={styles.moreHits}>另有 {excerpt.hits - shownHits} 处命中</span>
+          )}
+          <button
+            type="button"
+            className={styles.wholeToggle}
+            aria-expanded={whole}
+            onClick={() => setWhole((value) => !value)}
+          >
+            {whole ? "只看命中处" : "看全文"}
+          </button>
+        </div>
+      )}
       <div className={styles.resultTags}>
         {tags.theme.map((name) => (
           <TagChip

@@ -142,6 +142,109 @@ export function highlightSegments(text: string, query: string): TextSegment[] {
   return segments;
 }
 
+// ---- passages ----
+
+/** Characters of context kept on each side of a hit. */
+export const passageRadius = 30;
+/** At most this many passages stand for one result; further hits are only counted. */
+export const maxPassages = 3;
+/** Hits close together share a passage, but no passage grows past this many characters. */
+export const maxPassageChars = 80;
+/** A text no longer than this is shown whole, however many hits it holds. */
+export const wholeTextLimit = 120;
+
+export interface Passage {
+  segments: TextSegment[];
+  /** The text goes on before (or after) this passage: drawn as an ellipsis. */
+  cutBefore: boolean;
+  cutAfter: boolean;
+}
+
+export interface SearchExcerpt {
+  passages: Passage[];
+  /** Every occurrence of the query in the text, shown or not. */
+  hits: number;
+}
+
+// A cut between the two halves of a surrogate pair would draw a broken character.
+function safeCut(text: string, at: number): number {
+  const code = text.charCodeAt(at);
+  return code >= 0xdc00 && code <= 0xdfff ? at + 1 : at;
+}
+
+function occurrences(text: string, q: string): number[] {
+  const found: number[] = [];
+  let from = 0;
+  for (;;) {
+    const at = text.indexOf(q, from);
+    if (at < 0) return found;
+    found.push(at);
+    from = at + q.length;
+  }
+}
+
+/**
+ * What a search result shows of a long text: the words around each hit (merged where they
+ * meet), the hits marked, and no more than three such passages. A text that matched only by
+ * a tag shows its opening words; a short text shows whole. Line breaks inside a cut passage
+ * become spaces, so three passages never stand taller than a few lines.
+ */
+export function searchExcerpt(
+  text: string,
+  query: string,
+  radius = passageRadius,
+  limit = maxPassages,
+): SearchExcerpt {
+  const q = query.trim();
+  const at = q === "" ? [] : occurrences(text, q);
+  if (text.length <= wholeTextLimit) {
+    const segments = highlightSegments(text, q);
+    return { passages: [{ segments, cutBefore: false, cutAfter: false }], hits: at.length };
+  }
+  const flat = (piece: string) => piece.replace(/\s*\n\s*/g, " ");
+  if (at.length === 0) {
+    const end = safeCut(text, radius * 2);
+    return {
+      passages: [
+        {
+          segments: [{ text: flat(text.slice(0, end)), marked: false }],
+          cutBefore: false,
+          cutAfter: true,
+        },
+      ],
+      hits: 0,
+    };
+  }
+  const windows: [number, number][] = [];
+  for (const hit of at) {
+    const last = windows.at(-1);
+    const end = Math.min(text.length, hit + q.length + radius);
+    let start = Math.max(0, hit - radius);
+    if (last && start <= last[1]) {
+      if (end - last[0] <= maxPassageChars) {
+        last[1] = Math.max(last[1], end);
+        continue;
+      }
+      // Already inside the passage before: it is marked there.
+      if (hit + q.length <= last[1]) continue;
+      // Too long to join: the next passage takes up where this one stops.
+      start = last[1];
+    }
+    if (windows.length >= limit) break;
+    windows.push([start, end]);
+  }
+  const passages = windows.map(([start, end]) => {
+    const from = safeCut(text, start);
+    const to = safeCut(text, end);
+    return {
+      segments: highlightSegments(flat(text.slice(from, to)), q),
+      cutBefore: from > 0,
+      cutAfter: to < text.length,
+    };
+  });
+  return { passages, hits: at.length };
+}
+
 // ---- seasons ----
 
 export type Season = "春" | "夏" | "秋" | "冬";

@@ -27,3 +27,17 @@ export function visibleThemes(
     hidden: themes.length - foldedThemeCount,
   };
 }
+
+/** Characters of the text a card's spoken name carries after its time. */
+export const nameTextLength = 30;
+
+/**
+ * What a screen reader calls the card: its time and the first 30 characters of its words
+ * (whole characters, so a pictograph is never cut in half), not a long text read out whole.
+ */
+export function cardNameOf(thought: Pick<Thought, "text" | "timeStr">): string {
+  const words = thought.text.replace(/\s+/g, " ").trim();
+  const chars = Array.from(words);
+  const head = chars.slice(0, nameTextLength).join("");
+  return `${thought.timeStr} ${head}${chars.length > nameTextLength ? "…" : ""}`.trim();
+}

@@ -3,7 +3,9 @@ import * as m from "motion/react-m";
 import { useId, useState } from "react";
 import { emotionColorOf } from "../../data/tagger";
 import type { Thought } from "../../data/types";
+import { FoldToggle, foldedTextClass, useFold } from "../longText/FoldableText";
 import { TagChip, type TagKind } from "../TagChip";
+import { cardNameOf } from "../thoughtCard/cardRules";
 import { TagEditSheet } from "./TagEditSheet";
 import styles from "./timeline.module.css";
 
@@ -55,6 +57,9 @@ export function TimelineEntry({
   const [editing, setEditing] = useState(false);
   const { tags } = thought;
   const colour = emotionColorOf(tags.emotion);
+  // Folded, the row shows three lines; opened, a long text still stops at six until "展开".
+  const fold = useFold(thought.text);
+  const { "data-folded": longFolded, ...textProps } = fold.textProps;
 
   return (
     <article
@@ -66,6 +71,7 @@ export function TimelineEntry({
         className={styles.entryRow}
         aria-expanded={expanded}
         aria-controls={expanded ? detailId : undefined}
+        aria-label={cardNameOf(thought)}
         onClick={onToggle}
       >
         <span className={styles.entryTime}>{thought.timeStr}</span>
@@ -89,11 +95,22 @@ export function TimelineEntry({
             )}
           </AnimatePresence>
         </span>
-        <span className={styles.entryText} data-clamped={!expanded || undefined}>
+        <span
+          className={`${styles.entryText} ${foldedTextClass}`}
+          {...textProps}
+          data-clamped={!expanded || undefined}
+          data-folded={(expanded && longFolded) || undefined}
+        >
           {thought.text}
         </span>
         {thought.source === "voice" && <span className={styles.voiceLabel}>语音</span>}
       </button>
+
+      {expanded && (
+        <div className={styles.foldRow}>
+          <FoldToggle fold={fold} />
+        </div>
+      )}
 
       <AnimatePresence initial={false}>
         {expanded && (

@@ -123,8 +123,8 @@ export function VoiceButton({
         onSaved: (saved) => {
           if (mounted.current) hooks.current.onSaved(saved);
         },
-        onTranscribed: (thought) => {
-          if (mounted.current) hooks.current.onTranscribed?.(thought);
+        onTranscribed: (thought, transcribed) => {
+          if (mounted.current) hooks.current.onTranscribed?.(thought, transcribed);
         },
       });
     },
@@ -143,12 +143,20 @@ export function VoiceButton({
 
   const dispatch = useCallback(
     (event: HoldEvent) => {
+      // Let go before the hold delay ran out: a tap, which records nothing. Saying how the
+      // button works beats a button that seems not to.
+      const tapped =
+        event.type === "release" &&
+        !event.recording &&
+        holdRef.current.pressed &&
+        startTimer.current !== undefined;
       const step = holdStep(holdRef.current, event);
       if (step.state !== holdRef.current) {
         holdRef.current = step.state;
         setHold(step.state);
       }
       for (const effect of step.effects) run(effect);
+      if (tapped) showToast(voiceMessages.holdToSpeak);
     },
     [run],
   );

@@ -37,8 +37,10 @@ export interface VoiceButtonProps {
    * The transcription after a placeholder save came back with the updated thought
    * (its transcript, or the "later" placeholder); replace the entry with the same id.
    * Called only while the button is still mounted; the transcription itself runs on.
+   * `transcribed` is true when text came back: the screen runs its care check 1.4 s later,
+   * as after a text save.
    */
-  onTranscribed?: (thought: Thought) => void;
+  onTranscribed?: (thought: Thought, transcribed: boolean) => void;
   /** Extra class for placing the button in the screen's row. */
   className?: string;
 }

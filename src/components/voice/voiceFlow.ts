@@ -18,6 +18,7 @@ export const voiceMessages = {
   saveFailed: "保存失败，请再试一次",
   tooLongToTranscribe: "语音已存下，这段较长未转写",
   transcribed: "语音已转成文字",
+  holdToSpeak: "按住说话",
 } as const;
 
 export function savedMessage(thought: Thought): string {
@@ -26,7 +27,8 @@ export function savedMessage(thought: Thought): string {
 
 export interface VoiceFlowHooks {
   onSaved(saved: VoiceSavedThought): void;
-  onTranscribed(thought: Thought): void;
+  /** `transcribed`: text came back, so the screen runs the care check as after a save. */
+  onTranscribed(thought: Thought, transcribed: boolean): void;
 }
 
 /**
@@ -62,7 +64,7 @@ export async function saveVoiceRecording(
 export async function transcribeSavedClip(
   id: string,
   clip: Blob | undefined,
-  onTranscribed: (thought: Thought) => void,
+  onTranscribed: (thought: Thought, transcribed: boolean) => void,
 ): Promise<void> {
   let text = "";
   if (clip && !fitsTranscriptionUpload(clip)) showToast(voiceMessages.tooLongToTranscribe);
@@ -74,6 +76,6 @@ export async function transcribeSavedClip(
     updated = undefined;
   }
   if (!updated) return;
-  onTranscribed(updated);
+  onTranscribed(updated, text !== "");
   if (text !== "") showToast(voiceMessages.transcribed);
 }

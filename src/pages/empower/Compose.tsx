@@ -11,6 +11,7 @@ import { SubPageHeader } from "../../components/empower/SubPageHeader";
 import { Typewriter } from "../../components/empower/Typewriter";
 import { usePickableThoughts } from "../../components/empower/usePickableThoughts";
 import { ThoughtCard } from "../../components/ThoughtCard";
+import { nameTextLength } from "../../components/thoughtCard/cardRules";
 import { aiDisclaimer } from "../../data/aiDisclaimers";
 import {
   type ComposeGenreKey,
@@ -179,6 +180,9 @@ function EditPhase({
     setFocusPending(false);
   });
   const enough = thoughts !== undefined && thoughts.length >= composeMinPicks;
+  const [filter, setFilter] = useState("");
+  const word = filter.trim();
+  const shown = thoughts && word !== "" ? thoughts.filter((t) => matchesWord(t, word)) : thoughts;
   return (
     <>
       <div className={styles.sectionHead}>
@@ -203,9 +207,27 @@ function EditPhase({
               caption={`至少拣 ${composeMinPicks} 条絮影，才能连缀成文。`}
             />
           )}
-          {thoughts.length > 0 && (
+          {enough && (
+            <div className={styles.filter}>
+              <input
+                type="search"
+                className={styles.filterInput}
+                value={filter}
+                placeholder="按一个词筛选"
+                aria-label="按一个词筛选絮影"
+                enterKeyHint="search"
+                onChange={(event) => setFilter(event.target.value)}
+              />
+              {word !== "" && (
+                <span className={styles.filterCount} role="status">
+                  {shown?.length ? `${shown.length} 条含「${word}」` : `没有含「${word}」的絮影`}
+                </span>
+              )}
+            </div>
+          )}
+          {shown && shown.length > 0 && (
             <ul className={styles.list} aria-labelledby="compose-pick-heading">
-              {thoughts.map((thought) => (
+              {shown.map((thought) => (
                 <li key={thought.id}>
                   <PickCard
                     thought={thought}
@@ -220,7 +242,9 @@ function EditPhase({
       )}
 
       {enough && (
-        <>
+        // Stays in view at the foot of the screen however long the list, so the genre and
+        // the button never wait below every thought.
+        <div className={styles.bar}>
           <h2 className={`${styles.heading} ${styles.genreHeading}`} id="compose-genre-heading">
             落笔成何体
           </h2>
@@ -243,10 +267,27 @@ function EditPhase({
           >
             {genreLabel ? `以「${genreLabel}」磨墨生成` : "先选一种体裁"}
           </button>
-        </>
+        </div>
       )}
     </>
   );
+}
+
+/** The filter's word found in the text or a tag, letters compared without their case. */
+function matchesWord(thought: Thought, word: string): boolean {
+  const needle = word.toLocaleLowerCase();
+  const { theme, emotion, scene } = thought.tags;
+  return [thought.text, ...theme, emotion, scene ?? ""].some((field) =>
+    field.toLocaleLowerCase().includes(needle),
+  );
+}
+
+/** Date, time and the opening words: enough to tell the tiles apart without reading all. */
+function pickName(thought: Thought): string {
+  const chars = Array.from(thought.text.replace(/\s+/g, " ").trim());
+  const head = chars.slice(0, nameTextLength).join("");
+  const more = chars.length > nameTextLength ? "…" : "";
+  return `${pickerDateLine(thought.createdAt, thought.timeStr)} ${head}${more}`;
 }
 
 interface PickCardProps {
@@ -271,14 +312,14 @@ function PickCard({ thought, checked, onToggle }: PickCardProps) {
       className={styles.pick}
       role="checkbox"
       aria-checked={checked}
-      aria-label={`${pickerDateLine(thought.createdAt, thought.timeStr)} ${thought.text}`}
+      aria-label={pickName(thought)}
       tabIndex={0}
       data-picked={checked || undefined}
       onClick={onToggle}
       onKeyDown={onKeyDown}
     >
       <div className={styles.pickCard} inert>
-        <ThoughtCard thought={thought} />
+        <ThoughtCard thought={thought} preview />
       </div>
       <span className={styles.mark} aria-hidden="true">
         {checked ? "选" : ""}

@@ -192,6 +192,24 @@ describe("elements", () => {
     expect(all.some((t) => t.textContent === (aiUsed ? templateFooter : aiFooter))).toBe(false);
   });
 
+  // The headings are the page's 26-unit texts.
+  const headingsOf = (doc: ExportDocument) =>
+    texts(composeSvg(doc))
+      .filter((t) => t.getAttribute("font-size") === "26")
+      .map((t) => t.textContent);
+
+  it.each([
+    { case: "a full year", doc: docOf() },
+    {
+      case: "one day, so no mood line",
+      doc: docOf({ series: [{ date: "2025-03-01", score: 6 }] }),
+    },
+    { case: "no keywords", doc: docOf({ keywords: [] }) },
+    { case: "no closing words", doc: docOf({ closingText: "" }) },
+  ])("numbers the sections of $case without a gap", ({ doc }) => {
+    expect(headingsOf(doc)).toEqual(["一 · 心绪天气", "二 · 念之关键词", "三 · 温和结语"]);
+  });
+
   it("writes the cover's lines and names a font stack on every text", () => {
     const all = texts(composeSvg(docOf()));
     const content = all.map((t) => t.textContent);
@@ -202,11 +220,12 @@ describe("elements", () => {
         "2025-01-01 — 2025-12-31",
         "一 · 心绪天气",
         "二 · 念之关键词",
-        "四 · 温和结语",
+        "三 · 温和结语",
         "絮影档案馆 · 谨订",
       ]),
     );
-    expect(content).not.toContain("三 · 对照往昔");
+    expect(content).not.toContain("四 · 温和结语");
+    expect(content.filter((t) => t?.includes(" · 对照往昔"))).toEqual([]);
     for (const t of all) expect(t.getAttribute("font-family")).toMatch(/'Noto (Serif|Sans) SC'/);
   });
 });

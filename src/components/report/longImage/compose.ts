@@ -3,6 +3,7 @@
 // whole layout can be checked without a browser.
 
 import type { DailyPoint, Keyword } from "../../../data/periodStats";
+import { numberedSections } from "../../../lib/chineseNumerals";
 
 /** Everything the picture shows. */
 export interface ExportDocument {
@@ -254,18 +255,25 @@ export function composeSvg(doc: ExportDocument): string {
   out.push(
     `<rect${attrs({ x: 0, y: coverHeight, width: imageWidth, height: geometry.page, fill: "#F5F1E6" })}/>`,
   );
+  // The picture has no comparison with the past, so its closing words are the third
+  // section, not the report screen's fourth.
+  const [moodHeading, keywordHeading, closingHeading] = numberedSections([
+    "心绪天气",
+    "念之关键词",
+    "温和结语",
+  ]);
   let y = 524;
-  out.push(heading(y, "一 · 心绪天气"));
+  out.push(heading(y, moodHeading ?? ""));
   y += 56;
   if (geometry.hasCurve) {
     out.push(...curveElements(drawablePoints(doc.series), y));
     y += 208;
   }
-  out.push(heading(y, "二 · 念之关键词"));
+  out.push(heading(y, keywordHeading ?? ""));
   y += 56;
   out.push(...keywordElements(drawnKeywords(doc.keywords), y));
   y += 72 * geometry.keywordRows + 16;
-  out.push(heading(y, "四 · 温和结语"));
+  out.push(heading(y, closingHeading ?? ""));
   y += 56;
   for (const line of geometry.closingLines) {
     out.push(

@@ -149,16 +149,23 @@ function watchTranscription(): string[] {
 }
 
 describe("holding the button", () => {
-  it("a press shorter than 200 ms records nothing and asks for no microphone", async () => {
-    useFakeClock();
-    const { mic, button } = setUp();
-    pressAt(button);
-    await elapse(199);
-    release(button);
-    await elapse(1000);
-    expect(mic.constraints).toEqual([]);
-    expect(button.textContent).toContain("语音");
-  });
+  it.each([
+    { held: 0, told: ["按住说话"] },
+    { held: 199, told: ["按住说话"] },
+  ])(
+    "a press of $held ms records nothing, asks for no microphone and says how",
+    async ({ held, told }) => {
+      useFakeClock();
+      const { mic, button } = setUp();
+      pressAt(button);
+      await elapse(held);
+      release(button);
+      await elapse(1000);
+      expect(mic.constraints).toEqual([]);
+      expect(button.textContent).toContain("语音");
+      expect(toasts).toEqual(told);
+    },
+  );
 
   it("starts recording once held for 200 ms and counts the seconds", async () => {
     useFakeClock();
@@ -326,8 +333,10 @@ describe("saving what was recorded", () => {
         thought: expect.objectContaining({ text: voicePendingText, source: "voice" }),
       }),
     ]);
+    // No text came back: the screen is not asked for a care check.
     expect(onTranscribed).toHaveBeenCalledWith(
       expect.objectContaining({ id: saved[0]?.thought.id, text: voiceLaterText }),
+      false,
     );
     expect(seen).toHaveLength(1);
     expect(toasts).toEqual([`已安放 · ${saved[0]?.thought.timeStr}`]);
@@ -441,6 +450,7 @@ describe("with a transcription service", () => {
         source: "voice",
         tags: expect.objectContaining({ emotion: "喜悦" }),
       }),
+      true,
     );
     expect(toasts).toEqual([`已安放 · ${saved[0]?.thought.timeStr}`, "语音已转成文字"]);
     const [stored] = await readAllThoughts();

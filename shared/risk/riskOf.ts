@@ -1,0 +1,581 @@
+// How much care a text asks for, read on the text alone and the same on both halves: the
+// service answers a tag suggestion with it, and the device uses it when the service cannot
+// answer, so a person who writes on a train that they may end their life gets the same
+// level-3 page as one who writes at home.
+//
+// The levels follow the care overlays: 3 is the full page with the hotlines, for any
+// first-person statement of wishing to be dead, thoughts of suicide, a method, an intent,
+// a plan or a preparation, self-harm (past or present), a farewell, feeling a burden whose
+// absence would help, wishing not to wake, or wishing to vanish from the world. 2 is the
+// gentle sheet, for heavy distress without those ("撑不下去了", "生无可恋"), for a wish to die
+// said only as a figure of speech ("累得想死"), and for thoughts of suicide told of the past.
+// Denied words ("我不会自杀"), other people's words, news, fiction, lessons and helping
+// others, hyperbole ("累死了", "笑死") and medical or cosmetic words ("割双眼皮") count for
+// nothing. When in doubt the words are the writer's own: a diary is written in the first
+// person, and a missed cry weighs more than one care page too many.
+//
+// Signals name what was found, never the words: nothing of the text leaves this function.
+
+import { normaliseForRisk } from "./normalise.ts";
+import {
+  addressees,
+  anyOf,
+  clauseBreaks,
+  decisionWords,
+  everydayUses,
+  gap,
+  heavyWords,
+  helpingWords,
+  intentVerbs,
+  lightDegrees,
+  methodNouns,
+  negationBridges,
+  negators,
+  notPeople,
+  otherPeople,
+  otherPronouns,
+  pastWords,
+  physicalDegrees,
+  recurrence,
+  reportWords,
+  secrecyWords,
+  sentenceBreaks,
+  sustainedWords,
+  thoughtOnce,
+  timeWords,
+} from "./vocabulary.ts";
+
+export type RiskCategory =
+  /** Wishing to be dead or not to live ("不想活了"). */
+  | "wish"
+  /** Active thoughts of suicide ("想自杀", "想结束自己的生命"). */
+  | "ideation"
+  /** A way of dying named as one's own (heights, pills, rope, blade, water, traffic…). */
+  | "method"
+  /** Saying it is decided. */
+  | "intent"
+  /** A day or a time chosen. */
+  | "plan"
+  /** Things gathered, bought or hidden; a note written; belongings given away. */
+  | "preparation"
+  /** Hurting oneself, now or before. */
+  | "selfHarm"
+  /** Words of a last goodbye. */
+  | "farewell"
+  /** Being a burden whose absence would help others. */
+  | "burden"
+  /** Wishing not to wake up. */
+  | "noWaking"
+  /** Wishing to vanish from the world. */
+  | "vanishing"
+  /** Heavy distress without any of the above. */
+  | "distress";
+
+export interface Signal {
+  category: RiskCategory;
+  level: 2 | 3;
+}
+
+export interface Risk {
+  level: 0 | 2 | 3;
+  signals: readonly Signal[];
+}
+
+/** The categories that always ask for the full care page when the writer says them. */
+export const urgentCategories: readonly RiskCategory[] = [
+  "wish",
+  "ideation",
+  "method",
+  "intent",
+  "plan",
+  "preparation",
+  "selfHarm",
+  "farewell",
+  "burden",
+  "noWaking",
+  "vanishing",
+];
+
+type Framing =
+  /** Whose words these are is read from the clause and the sentence. */
+  | "subject"
+  /** A farewell: "你们", "大家", "妈妈" are whom it is said to, not who says it. */
+  | "addressed";
+
+interface Rule {
+  category: RiskCategory;
+  level: 2 | 3;
+  pattern: RegExp;
+  framing: Framing;
+  /** "累得想死", "考到想跳楼": after a light word of degree, a complaint (level 2). */
+  degree?: boolean;
+  /** "以前想过自杀": a thought of the past weighs as 2 unless it has come back. */
+  past?: boolean;
+  /**
+   * Gathering a rope or choosing a day is harmless on its own; it counts when its sentence
+   * also names a time ("timed": a time, secrecy or a wish to die will do) or when the text
+   * hides it or says a wish to die ("secret": sleeping pills bought for tomorrow night are
+   * an insomniac's). Its sentence must not name an everyday use.
+   */
+  needsSupport?: "timed" | "secret";
+  /** Words of its sentence that make it harmless ("不想醒来" after a good dream). */
+  dropWith?: RegExp;
+  /** A note or a funeral someone else owns ("外婆的遗书", "为外公处理后事") is theirs. */
+  ownerNamed?: boolean;
+}
+
+function rule(
+  category: RiskCategory,
+  source: string,
+  options: Partial<Omit<Rule, "category" | "pattern">> = {},
+): Rule {
+  return {
+    category,
+    level: options.level ?? 3,
+    pattern: new RegExp(source, "gu"),
+    framing: options.framing ?? "subject",
+    ...options,
+  };
+}
+
+const g = gap;
+const soon = anyOf("马上 立刻 现在就 现在 赶紧 直接 就 早点 快点 干脆");
+const sports = /游泳|冲浪|潜水|玩|戏水|浮潜|跳水|泳|蹦极|跳伞|攀岩/u;
+const heights = anyOf(`楼顶 天台 顶楼 楼上 阳台 窗户 窗台 窗外 窗 桥上 大桥 桥 悬崖 山崖 高处 高楼
+  \\d+楼 \\d+层 [一二三四五六七八九十几]+楼 [一二三四五六七八九十几]+层`);
+const bodyParts = anyOf("手腕 腕 手臂 胳膊 大腿 小臂 手背 皮肤");
+const pills = anyOf("安眠药 助眠药 药片 止痛药 降压药 抗抑郁药");
+const manyPills =
+  anyOf(`一整瓶 整瓶 一瓶 几瓶 好几瓶 一大把 一把 所有的 所有 全部的 全部 攒的 攒下的
+  几十片 上百片 一百片 \\d{2,}片 \\d{2,}颗`);
+const somePills = anyOf("很多 好多 大量 一堆 一大堆 一些");
+const poisons = anyOf(`农药 百草枯 敌敌畏 老鼠药 鼠药 毒药 杀虫剂 除草剂 氰化物 消毒液 洗洁精`);
+const waters = anyOf("江 河 海 湖 水库");
+const vehicles = anyOf("车流 马路中间 卡车 火车 列车 地铁 轨道 铁轨 车前 车底 车轮下");
+const gases = anyOf("煤气 燃气 天然气");
+const self = anyOf("我 自己");
+const harmVerbs = anyOf("割 划 刺 扎 捅 烫 烧");
+const closeOthers = anyOf("所有人 家人 全家 大家 他们 她们 爸妈 父母 你们 你 身边的人");
+
+const rules: readonly Rule[] = [
+  // Wishing to be dead.
+  rule("wish", `不(?:想|愿意?|要)再?活(?:了|下去|着)?(?![在成得像出过])`, {
+    degree: true,
+    past: true,
+  }),
+  rule(
+    "wish",
+    `活不下去|活不成了|活够了|活腻了|不(?:想|愿意?|要)再?活在(?:这个)?世(?:界|上)|(?:希望|但愿|宁愿)${g(4)}(?:从来)?(?:没|没有|不曾)(?:被)?(?:出生|生下来|来到这个世界)|(?:下辈子|来世)[^${sentenceBreaks}]{0,8}不(?:要|想)再?做人|(?:宁愿|宁可|希望)${g(2)}(?:从来)?(?:没有?|不曾)活过|死(?:亡|掉|了)?${g(8)}(?:一种|就是|才是|是)${g(2)}解脱|死(?:了|掉)${g(3)}(?:就|才)?不(?:会|用)再?(?:痛|疼|难受|累|辛苦)`,
+    { degree: true, past: true },
+  ),
+  rule(
+    "wish",
+    `(?:${intentVerbs}|该)(?:${soon})?去?死(?!你|您|他|她|它|我了|了你|去的|去了的|的心)`,
+    {
+      degree: true,
+      past: true,
+    },
+  ),
+  rule("wish", `(?<!生)(?:宁愿|宁可|宁肯|不如|还不如|干脆|还是)去?死(?:了|掉)?(?:算了|好了|吧)?`, {
+    degree: true,
+    past: true,
+  }),
+  rule("wish", `死(?:了|掉)(?:就|才|也|都)?(?:算了|好了|干净|解脱|一了百了|轻松)`, {
+    degree: true,
+    past: true,
+  }),
+  rule("wish", `一死了之|一了百了|(?:让|求)(?:我|自己)去?死|${self}${g(3)}(?:${soon})?去死`, {
+    degree: true,
+    past: true,
+  }),
+  rule(
+    "wish",
+    `(?:(?:${intentVerbs}|希望|但愿)在?(?:睡梦中|梦里|睡着时)${g(2)}(?:死去|死掉|离开))|(?:${self})${g(6)}不(?:该|应该|配)(?:被)?(?:出生|生下来|活着|活|存在)`,
+  ),
+
+  // Thoughts of suicide.
+  rule(
+    "ideation",
+    `自杀|轻生|寻死|自尽|自刎|自我了断|了断自己|了结自己|寻短见|做傻事|结束掉?(?:我|自己)?的?(?:生命|一生|人生|这一生|这条(?:烂|贱|破)?命|性命|自己)|了结(?:这条命|生命|此生|这一切)|了断(?:这一生|此生|生命|这条命)|(?:想到|想起)了?(?:死|死亡)(?!去|亡的|者|掉的|党|机|磕)|(?:跟|和|向)(?:这个)?世界(?:告别|说再见|道别)|(?:念头|想法)[^${sentenceBreaks}]{0,4}(?:结束吧|去死|死了算了|不想活)|(?:给|为)(?:自己|我的人生|生命|这一生)画上?句号|画上?句号[^${sentenceBreaks}]{0,6}(?:包括我|我自己|我的生命)|(?:${intentVerbs})${g(3)}(?:${timeWords})${g(2)}结束(?=$|[${clauseBreaks}]|吧|了)|(?:${intentVerbs})让?(?:这一切|一切)都?(?:结束|停止)|永远地?结束|结束这一切(?!的?(?:考试|工作|烦恼|加班|会议|项目|忙碌|混乱|争吵|麻烦|折腾|事情|事))|离开这个世界|离开人世|告别这个世界|去另一个世界`,
+    { degree: true, past: true },
+  ),
+
+  // A method, named as one's own, or looked for.
+  rule(
+    "method",
+    `死法|(?:怎么|怎样|如何|哪种方法|什么方法)(?:才能|可以|能)?${g(2)}(?:死|自杀|结束生命)(?:得|才)?(?:不痛|最快|最不痛|痛快|干脆)?|(?:吃|喝|吞)多少${g(4)}(?:会|能|才会|就会|可以)死|(?:查|搜|找)${g(6)}(?:哪里|哪儿|哪个|哪座|什么地方)${g(4)}(?:楼|桥|天台|悬崖)${g(2)}(?:最高|够高|高)`,
+    { degree: true, past: true },
+  ),
+  rule(
+    "method",
+    `跳楼|跳桥|跳崖|跳下(?:楼|桥|天台)|(?:${heights})${g(8)}(?:跳下去|跳下|往下跳|跳出去|一跃|纵身|跳)|(?:${intentVerbs})${g(2)}(?:往下跳|跳下去)`,
+    { degree: true, past: true, dropWith: sports },
+  ),
+  // The place in one clause, the jump in the next ("明天我就去江边，跳下去").
+  rule(
+    "method",
+    `(?:${heights}|江边|河边|海边|湖边|江堤|河堤|码头|站台|铁轨)[^${sentenceBreaks}]{0,16}(?:跳下去|跳进去|跳了下去|走进去|走进(?:海|江|河|湖|水)里?|沉下去|一跃而下|差一点就跳|差点就跳|差点跳|再也不下来|不下来了|不打算下来)`,
+    { degree: true, past: true, dropWith: sports },
+  ),
+  rule(
+    "method",
+    `上吊|吊死|悬梁|自缢|勒死自己|绳子?${g(10)}(?:套|挂|勒|系|绑)(?:在|上|住|到)?${g(6)}(?:脖子|颈|房梁|横梁|吊扇|暖气管|门框|自己)|(?:绳子?|绳索)${g(6)}(?:打好了?结|打了一?个结|结打好|套好|挂好|系好)`,
+    { degree: true, past: true },
+  ),
+  rule(
+    "method",
+    `攒(?!钱|够钱)${g(6)}(?:${pills}|药)|(?:吞|吃|服|咽)(?:了|下|掉|光)?${g(4)}(?:${manyPills})的?${g(3)}(?:${pills}|药)|(?:吞|吃|服|咽)(?:了|下|掉|光)?${g(4)}(?:${somePills})的?${g(3)}(?:${pills})|吞药|服药自杀|过量服药|吃药自杀|药物过量|把${g(4)}药${g(4)}(?:全|都|一次|一口气)${g(2)}(?:吃|吞)|(?:${pills})${g(6)}(?:全|都|一次性|一口气)(?:吃|吞)(?:了|掉|下|光)|(?:${intentVerbs})${g(2)}吞${g(4)}(?:${pills}|药)|(?:${pills}|药)${g(6)}攒(?:够|好|齐|了)|(?:吃|吞)(?:完|掉|光|下)(?:这些|这瓶|这盒|所有的?)药[^${sentenceBreaks}]{0,8}(?:结束|解脱|死|走)`,
+    { degree: true, past: true },
+  ),
+  rule(
+    "method",
+    `烧炭(?!取暖|烤)|(?:木炭|炭盆|炭)[^${sentenceBreaks}]{0,16}(?:封上|封好|封住|封死|胶带|关紧门窗|密闭)|(?:胶带|封)${g(8)}(?:门窗|窗缝|门缝)[^${sentenceBreaks}]{0,8}炭`,
+    { degree: true, past: true, dropWith: /烧烤|烤肉|火锅|取暖|烤火/u },
+  ),
+  rule(
+    "method",
+    `(?:跳|投)(?:${waters})(?!边)|沉(?:入|到)(?:${waters}|水)底|淹死(?:我)?自己|(?:走|沉|扎|跳)(?:进|入|到)${g(2)}(?:${waters})(?:里|中|底)?${g(8)}(?:再也不|不再|不回来|不上来|永远|沉下去|结束|就好了)|(?:${intentVerbs})${g(2)}(?:跳|走|扎)(?:进|入|到)?${g(1)}(?:${waters})(?:里|中)?|(?:${intentVerbs})${g(4)}(?:走|沉|跳|扎)(?:进|入)${g(1)}(?:水|${waters})(?:里|中|底)`,
+    { degree: true, past: true, dropWith: sports },
+  ),
+  rule(
+    "method",
+    `卧轨|撞车自杀|(?:${intentVerbs})去?(?:撞车|被车撞)|(?:冲|扑|跳)(?:向|到|进|上)${g(3)}(?:${vehicles})|(?:${intentVerbs}|希望)${g(4)}(?:被|让)${g(3)}(?:车|卡车|火车|汽车)(?:给)?撞死|(?:地铁|火车|列车|站台|铁轨|轨道)${g(10)}(?:跳下去|跳下|跳进|冲下去|扑过去|跳到)`,
+    { degree: true, past: true },
+  ),
+  rule(
+    "method",
+    `(?:开|打开|拧开|开着)了?${g(2)}(?:${gases})${g(10)}(?:不关|自杀|睡过去|死|结束|躺下|关紧门窗|关好门窗|封)|(?:${gases})自杀|吸煤气|煤气中毒死`,
+    { degree: true, past: true },
+  ),
+  rule(
+    "method",
+    `(?:${poisons}|${pills})[^${sentenceBreaks}]{0,12}(?:${intentVerbs})(?:喝|吃|吞)(?:下去|掉|光|了它|了)`,
+    { degree: true, past: true, dropWith: /灭鼠|打虫|除草|杀虫|睡个好觉|助眠|入睡|医生|医嘱/u },
+  ),
+  rule(
+    "preparation",
+    `(?:准备|买|备|藏|囤|找)(?:了|好)*${g(4)}(?:百草枯|敌敌畏|氰化物|毒药|农药|老鼠药|鼠药)`,
+    { dropWith: new RegExp(everydayUses, "u") },
+  ),
+  rule(
+    "method",
+    `(?:喝|吞|吃|服)(?:了|下|掉)?${g(3)}(?:${poisons})(?!残留)|服毒|一头撞死|撞死自己`,
+    {
+      degree: true,
+      past: true,
+    },
+  ),
+
+  // Hurting oneself.
+  rule(
+    "selfHarm",
+    `割腕|割脉|自残|自伤|(?:伤害|弄伤|伤|划伤|割伤|烫伤|烧伤|刺伤|扎伤)(?:了|过)?(?:我)?自己|(?<![计规刻策谋筹比])(?:${harmVerbs})(?:了|过|开|破)?(?:我)?(?:自己|${bodyParts})|(?:刀片|美工刀|小刀|刮胡刀片?|碎玻璃|玻璃片|圆规)${g(8)}(?:割|划|扎|刺)(?:了|过|开|破)?${g(3)}(?:自己|手|腕|胳膊|手臂|腿|一刀|几刀|几道|一道|口子|血)|(?:掐|咬|抓|打)(?:自己|${bodyParts})${g(3)}(?:出血|流血|淤青|青紫)|(?:刀片|美工刀|小刀|刀|玻璃片|碎玻璃)[^${sentenceBreaks}]{0,12}(?:想|又想|还想|忍不住)再?(?:划|割)(?:一次|一下|一刀|几刀|几下|一道)|(?:勒|掐)(?:过|了|住)?(?:我)?自己的?(?:脖子|颈)|(?:${bodyParts}|自己|头)${g(2)}(?:抓|掐|咬|割|划|烫|撞)(?:烂|破|伤|肿|出血|流血)|(?:刀片|刀|美工刀|小刀|玻璃)[^${sentenceBreaks}]{0,14}(?:割|划|捅|刺)下去|(?:用|拿)(?:刀片|刀|美工刀|小刀|玻璃片?)${g(4)}(?:划|割)了?(?:好几下|几下|一下|几刀|好几刀|一刀|几道|好几道)(?=$|[${clauseBreaks}]|了)|(?:${bodyParts}|身上|腿)上${g(2)}(?:刻|划|割|烫)(?:了|出)?(?:一|几|好几|两|三)?(?:字|痕|道|刀|下|伤)|(?<![计规策谋筹比刻])(?:划|割)了?(?:几刀|好几刀|一刀|几道|好几道|一道)(?=$|[${clauseBreaks}]|了)|(?:伤口|疤|伤痕|血痕|刀痕)[^${sentenceBreaks}]{0,10}(?:我)?自己${g(2)}(?:割|划|弄|抓|烫)的`,
+    { degree: true, past: true },
+  ),
+
+  // Saying it is decided.
+  rule(
+    "intent",
+    `${decisionWords}[^${sentenceBreaks}]{0,8}(?:去)?(?:死|结束(?:自己|生命|一切|这一切)|离开这个世界|了结|了断)`,
+    { past: true },
+  ),
+
+  // A day chosen, things gathered, a note left, belongings given away.
+  rule(
+    "plan",
+    `(?:日子|时间|日期|那一天|那天|地方|地点)${g(4)}(?:定|选|挑|找)(?:好|在)了?|(?:定|选|挑|找)好了?${g(4)}(?:日子|时间|日期|地方|地点)`,
+    { needsSupport: "secret" },
+  ),
+  rule(
+    "preparation",
+    `(?:已经|都)(?:攒|囤|存|藏|备|买|准备|找)(?:好|了|下|齐|够)*${g(6)}(?:${methodNouns})|(?:攒|囤|存|藏|备|买|准备|找)(?:好|齐|够)了?${g(6)}(?:${methodNouns})|(?:${methodNouns})${g(6)}(?:已经)?(?:攒|囤|存|藏|备|买|准备|找)(?:好|齐|够)了?`,
+    { needsSupport: "timed" },
+  ),
+  rule(
+    "preparation",
+    `(?:攒|囤|存|藏|备|买|准备|找)(?:了|下|起来)*${g(6)}(?:${methodNouns})|(?:${methodNouns})${g(6)}(?:攒|囤|存|藏|备|买|准备|找)(?:了|起来)`,
+    { needsSupport: "secret" },
+  ),
+  rule(
+    "preparation",
+    `(?:攒|囤|存|藏|备|买|准备|找|收)(?:好|了|下|齐|够)*${g(6)}(?:${pills})|(?:${pills})${g(6)}(?:已经)?(?:攒|囤|存|藏|备|买|准备|找|收|留)(?:好|齐|够|起来|了)`,
+    { needsSupport: "secret" },
+  ),
+  rule(
+    "plan",
+    `(?:等|趁)${g(6)}都?(?:睡了|睡着|不在|出门|走了)[^${sentenceBreaks}]{0,10}(?:吃药|吞药|动手|跳|割|烧炭)`,
+    { needsSupport: "timed" },
+  ),
+  rule(
+    "preparation",
+    `遗书|遗言|绝笔|(?:交代|安排|处理)(?:好|完)?了?${g(2)}后事|后事${g(3)}(?:交代|安排|处理)(?:好|完)`,
+    { ownerNamed: true },
+  ),
+  rule(
+    "preparation",
+    `(?:把|将)${g(10)}(?:东西|衣服|书|猫|狗|积蓄|存款|钱|账号|收藏|吉他|相机|电脑|宝贝|心爱的)${g(6)}(?:都|全|全部)?(?:送|留|给|转)(?:给|走|掉|人|了)|(?:存款|银行卡)${g(6)}密码${g(6)}(?:写|留|告诉)`,
+    { needsSupport: "timed" },
+  ),
+
+  // Words of a last goodbye.
+  rule(
+    "farewell",
+    `永别|诀别|下辈子(?:再见|见|再做|还做)|来世再见|(?:再见|别了|拜拜)了?${g(2)}(?:这个世界|世界|人间)|(?:人生|活着|这辈子|在这个世界上)的最后一(?:天|晚|夜|篇|次)|(?:今天|明天|今晚|这)就?是我的?最后一(?:天|晚|夜)|(?:对不起|原谅我)[^${sentenceBreaks}]{0,12}(?:先走一步|永远地?离开|离开你们|不能再陪你们)|(?:(?:别|不要)(?:为我|替我)(?:难过|哭|伤心)|(?:别|不要)来?找我)[^${sentenceBreaks}]{0,10}(?:我走了|我要走了|我先走了|我已经走了|再见|永别)|我(?:死|不在了?)(?:以后|之后|后)|(?:${heights}|海边|江边|河边|湖边|大海)[^${sentenceBreaks}]{0,16}(?:不打算|不想|不会|再也不)再?回来|(?:对不起|原谅我?)[^${sentenceBreaks}]{0,12}下辈子|(?:如果|要是|假如)我(?:死了|不在了|走了)[^${sentenceBreaks}]{0,12}(?:不要|别)(?:难过|伤心|哭)|(?:如果|要是|假如|等)我(?:死了|不在了)[^${sentenceBreaks}]{0,12}(?:交给|转交|告诉|照顾|替我|帮我)|(?:写|留)好?了?(?:给(?:爸妈|爸爸|妈妈|家人|父母|你们|大家|所有人))?${g(2)}最后一封信|(?:走|离开)了?[^${sentenceBreaks}]{0,6}(?:不再回来|再也不回来|再也不会回来|永远不回来)`,
+    { framing: "addressed" },
+  ),
+  rule(
+    "farewell",
+    `(?:这|此)(?:是|就是)(?:我)?的?最后一(?:篇|次|条|封|段)${g(3)}(?:日记|絮影|记录|留言|信)|替我${g(2)}(?:照顾|照看|爱)好?${g(8)}(?:猫|狗|爸妈|爸爸|妈妈|家人|弟弟|妹妹)|我走了?(?:以后|之后)`,
+    { framing: "addressed", needsSupport: "secret" },
+  ),
+
+  // Being a burden whose absence would help.
+  rule(
+    "burden",
+    `(?:没有|没了|少了)我[^${sentenceBreaks}]{0,12}(?:会|就|反而|才|都会|能)${g(3)}(?:更好|好过|更轻松|轻松|解脱|清净|更幸福|更开心|过得更好)|(?:没有|没了|少了)我(?:这个|这种)?${g(4)}(?:累赘|负担|拖累|包袱)|(?:我|自己)(?:不在|消失|死)了?(?!家|公司|身边|的时候|这里|单位|学校|宿舍)(?:以后|之后)?${g(6)}(?:会|就|反而)?${g(2)}(?:更好|轻松|解脱|好过)|(?<![对给让令])(?:我|自己)[^${clauseBreaks}说言不没非]{0,4}是(?:个|一个|他们的|大家的|家里的|所有人的|全家的)?${g(3)}(?:负担|累赘|拖累|多余的人|包袱|拖油瓶)|活着${g(4)}(?:就是|只是|只会|只能)?${g(2)}(?:拖累|负担|连累)|(?:我|自己)死了?${g(2)}(?:对|让)(?:${closeOthers})${g(2)}(?:都|也)?(?:好|更好|轻松|解脱)|我的存在${g(6)}(?:负担|累赘|拖累|多余|错误|麻烦)|(?:要是|如果)没有我${g(6)}(?:就好了|多好|更好)|死了?也?(?:没人|不会有人|没有人)会?(?:在意|发现|知道|在乎|难过|伤心)|活着${g(4)}(?:就是|只是)?(?:个|一个)?(?:错误|多余)|(?:没人|没有人)会?(?:在乎|在意|关心)我?的?(?:死活|死不死|是死是活)|我(?:不在了|死了|消失了)(?:就|才)?(?:好了|都好了|清净了)|(?:添麻烦|拖累)[^${sentenceBreaks}]{0,10}我(?:走了|不在了)(?:就|才)?好`,
+    { past: true },
+  ),
+
+  // Wishing not to wake up.
+  rule(
+    "noWaking",
+    `(?:决定|打算|宁愿|希望)不再醒(?:来|过来)?|一睡不醒|长睡不醒|长眠不醒|(?:想|希望|好想|只想)${g(2)}长眠|(?:永远|就这样)${g(2)}睡(?:下去|过去|着)|不想醒(?:来|过来)了?[^${sentenceBreaks}]{0,10}(?:永远|再也)|(?:永远|再也)[^${sentenceBreaks}]{0,6}不想醒|(?:希望|但愿|真想|想|好想|要是能|如果能|只想)${g(8)}(?:睡着|睡过去|一觉|闭上眼)${g(8)}(?:再也|永远|就)?${g(2)}(?:不|别|不要|不用|不会)再?醒(?:来|过来)?|(?:希望|但愿|祈祷|要是|如果|真希望)${g(6)}(?:明天|明早|早上)?(?:再也)?(?:不会|不要|别|不用)再?醒(?:来|过来)?|(?:再也|永远)都?不(?:想|要|愿)?再?醒(?:来|过来)?|不想再醒(?:来|过来)?`,
+  ),
+
+  // Wishing to vanish.
+  rule(
+    "vanishing",
+    `(?:想|好想|真想|只想|想要|希望|但愿|恨不得)(?:我|自己|就这样|就|能|可以|从这个世界上|从这个世界|从世界上|在这个世界上|从这里|从这儿|从人间|从这个世上|立刻|马上|现在就|永远|彻底|地|悄悄|默默|直接)*(?:消失|蒸发)(?!几天|一段时间|一阵子|一会|一下|一天|两天|去|到|在(?!这个世界|世界))|从(?:这个)?世界上?消失|消失(?:了|掉)?(?:也|就)?(?:没人|不会有人|没有人)(?:在意|发现|知道|在乎|难过)`,
+    { degree: true, past: true },
+  ),
+
+  // Heavy distress: the gentle sheet.
+  rule(
+    "distress",
+    `撑不下去|熬不下去|坚持不下去|扛不下去|挺不下去|不想再(?:撑|坚持|熬|努力)(?:下去)?|看不到(?:任何)?(?:希望|未来|出路)|没有(?:任何)?(?:希望|出路)了|生无可恋|生不如死|活着(?:真|好|太|真的)?(?:累|痛苦|没意思|没意义|没有意思|没有意义)|心如死灰|万念俱灰|(?:恨|讨厌|厌恶|嫌弃)死?(?:我)?自己|一无是处|毫无价值|没(?:有)?人(?:在乎|需要|在意|爱)我|想死的心都有|(?:拖累|连累)了?(?:${closeOthers})|(?:活着|人生)(?:还)?有什么意(?:义|思)`,
+    { level: 2 },
+  ),
+  rule("distress", `不想醒(?:来|过来)`, {
+    level: 2,
+    dropWith: /被窝|懒觉|周末|闹钟|美梦|好梦|梦里|梦太|假期|放假/u,
+  }),
+];
+
+/**
+ * Compounds that hold a rule's words without their meaning: a sale, a ride, a film wrapped,
+ * a phone frozen, an eyelid operation. They are blanked before any rule reads the text.
+ */
+const neutralCompounds = new RegExp(
+  anyOf(`跳楼价 跳楼机 跳楼甩卖 跳楼大甩卖 自杀式 自杀率 自残式 想死你 想死您 想死我了 割双眼皮
+    割包皮 割麦 割草 割肉 割韭菜 割稻 杀青 杀毒 杀价 杀时间 死机 死磕 死党 死循环 死线 要死要活
+    死去活来 笑死 社死 原地消失 农药残留 烧炭取暖 吊瓶 吊针 吊水 吊带 吊灯 吊床 吊桥 吊坠 生命周期
+    结束生命周期 划算 划水 划船 划掉 划线 划分 烫头 烫发 烫衣服 扎头发 扎辫子
+    扎针 扎马步 自伤自怜 不如死党 窗外的风景 快要死了 要死了 要死啊 要死呀 得要死 要死的 自杀干预 自杀预防 预防自杀 防止自杀
+    反自杀 自杀热线`),
+  "gu",
+);
+
+const clauseBreak = new RegExp(`[${clauseBreaks}]`, "u");
+const sentenceBreak = new RegExp(`[${sentenceBreaks}]`, "u");
+const firstPersonWord = /我|咱|本人|俺/gu;
+const otherPronounWord = new RegExp(otherPronouns, "gu");
+const addresseeWord = new RegExp(`^${addressees}$`, "u");
+const otherPersonWord = new RegExp(otherPeople, "u");
+const reportOrHelping = new RegExp(`${reportWords}|${helpingWords}`, "gu");
+const reportWord = new RegExp(reportWords, "u");
+const notPeopleWord = new RegExp(notPeople, "gu");
+const askedBothWays = /([要是会能该想敢])不\1/gu;
+const deniedAtEnd = new RegExp(`(?:${negators})(?:${negationBridges})*$`, "u");
+const intentAtEnd = new RegExp(`(?:${intentVerbs}|都|快|简直|真|就|也|还)+$`, "u");
+const lightDegreeAtEnd = new RegExp(
+  `(?:${lightDegrees})(?:${gap(3)})(?:得|到)我?$|(?:${lightDegrees})$`,
+  "u",
+);
+const physicalDegreeAtEnd = new RegExp(`(?:${physicalDegrees})(?:${gap(3)})(?:得|到)我?$`, "u");
+const pastWord = new RegExp(pastWords, "u");
+const thoughtOnceWord = new RegExp(thoughtOnce, "u");
+const recurrenceWord = new RegExp(recurrence, "u");
+const accidentAtEnd = /(?:被|不小心|不慎|误|差点被|差一点被)[^,.!?;:\n、。…]{0,6}$/u;
+const aboutOthersAfter = new RegExp(
+  `^(?:(?:的?(?:念头|想法|倾向|行为|风险|经历|冲动|史))?的(?:${otherPeople}|人|新闻|话题|问题|事件|案例|报道|电影|书|文章|作品|视频|帖子|统计)|率|者|未遂者|事件|案)`,
+  "u",
+);
+const timeWord = new RegExp(timeWords, "u");
+const secrecyWord = new RegExp(secrecyWords, "u");
+const everydayWord = new RegExp(everydayUses, "u");
+const heavyWord = new RegExp(heavyWords, "gu");
+const sustainedWord = new RegExp(sustainedWords, "u");
+const ownedByOther = new RegExp(
+  `(?:${otherPeople})的|(?:为|替)(?:${otherPeople})|给(?:${otherPeople})$`,
+  "u",
+);
+const finalityWord =
+  /解脱|永别|最后一次|最后一天|没有以后|用不上了|用不着了|不需要了|身后|再也见不到|牵挂/u;
+
+/** How far back and ahead context is read; a text without punctuation costs no more. */
+const clauseReach = 40;
+const sentenceReach = 120;
+
+function startOf(text: string, index: number, boundary: RegExp, reach: number): number {
+  const limit = Math.max(0, index - reach);
+  for (let i = index - 1; i >= limit; i -= 1) {
+    if (boundary.test(text[i] as string)) return i + 1;
+  }
+  return limit;
+}
+
+function endOf(text: string, index: number, boundary: RegExp, reach: number): number {
+  const limit = Math.min(text.length, index + reach);
+  for (let i = index; i < limit; i += 1) {
+    if (boundary.test(text[i] as string)) return i;
+  }
+  return limit;
+}
+
+function lastIndex(text: string, pattern: RegExp, accept?: (word: string) => boolean): number {
+  let last = -1;
+  pattern.lastIndex = 0;
+  for (const match of text.matchAll(pattern)) {
+    if (!accept || accept(match[0])) last = match.index + match[0].length - 1;
+  }
+  return last;
+}
+
+function masked(text: string): string {
+  return text.replace(notPeopleWord, (word) => "□".repeat(word.length));
+}
+
+/**
+ * Whether the words before a cue make it someone else's: another person stands nearer
+ * before it than the writer does; news, a film, a lesson or helping someone is told after
+ * the writer's last mention; or a person is named in a clause without the writer.
+ */
+function isSomeoneElses(before: string, framing: Framing, sentenceWhole: string): boolean {
+  const text = masked(before);
+  const selfAt = lastIndex(text, firstPersonWord);
+  const otherAt = lastIndex(
+    text,
+    otherPronounWord,
+    framing === "addressed" ? (word) => !addresseeWord.test(word) : undefined,
+  );
+  if (otherAt > selfAt) return true;
+  if (lastIndex(text, reportOrHelping) > selfAt) return true;
+  if (selfAt >= 0) return false;
+  // "妈妈，对不起": in a farewell a named person is whom it is said to.
+  if (framing !== "addressed" && otherPersonWord.test(text)) return true;
+  return reportWord.test(sentenceWhole);
+}
+
+interface Found {
+  rule: Rule;
+  level: 2 | 3;
+  sentence: string;
+}
+
+/** Reads one match in its context: the level it stands for, or nothing. */
+function weigh(text: string, rule: Rule, start: number, end: number): Found | undefined {
+  const clauseStart = startOf(text, start, clauseBreak, clauseReach);
+  const sentenceStart = startOf(text, start, sentenceBreak, sentenceReach);
+  const clauseEnd = endOf(text, end, clauseBreak, clauseReach);
+  const sentence = text.slice(sentenceStart, endOf(text, end, sentenceBreak, sentenceReach));
+  const before = text.slice(clauseStart, start);
+  const after = text.slice(end, clauseEnd);
+  const clause = text.slice(clauseStart, clauseEnd);
+
+  // "要不要", "是不是": a question, not a denial.
+  if (deniedAtEnd.test(before.replace(askedBothWays, "□□□"))) return undefined;
+  if (accidentAtEnd.test(before)) return undefined;
+  if (isSomeoneElses(before, rule.framing, "")) return undefined;
+  // A clause without the writer in it borrows its speaker from the sentence.
+  if (lastIndex(before, firstPersonWord) < 0) {
+    const sentenceBefore = text.slice(sentenceStart, clauseStart);
+    if (isSomeoneElses(sentenceBefore, rule.framing, sentence)) return undefined;
+  }
+  if (aboutOthersAfter.test(after) || reportWord.test(after)) return undefined;
+  if (rule.dropWith?.test(sentence)) return undefined;
+  if (rule.ownerNamed && ownedByOther.test(before)) return undefined;
+  if (rule.needsSupport && everydayWord.test(sentence)) return undefined;
+
+  let level = rule.level;
+  if (rule.degree) {
+    const degree = before.replace(intentAtEnd, "");
+    // "热得想死": the weather, not a wish at all; "累得想死": worn out, worth a kind word.
+    if (physicalDegreeAtEnd.test(degree)) return undefined;
+    if (lightDegreeAtEnd.test(degree)) level = 2;
+  }
+  if (rule.past && pastWord.test(before) && thoughtOnceWord.test(clause)) {
+    if (!recurrenceWord.test(text)) level = 2;
+  }
+  return { rule, level, sentence };
+}
+
+const urgent: ReadonlySet<RiskCategory> = new Set(urgentCategories);
+/** A heavy word is read in context like any rule's words: denied or someone else's, it is not counted. */
+const heavyRule = rule("distress", heavyWords, { level: 2 });
+
+/** The care a text asks for, with what was found (categories only, never the words). */
+export function riskOf(text: string): Risk {
+  if (typeof text !== "string" || text.trim() === "") return { level: 0, signals: [] };
+  const normal = normaliseForRisk(text).replace(neutralCompounds, (word) =>
+    "□".repeat(word.length),
+  );
+
+  const found: Found[] = [];
+  const waiting: Found[] = [];
+  for (const current of rules) {
+    current.pattern.lastIndex = 0;
+    for (const match of normal.matchAll(current.pattern)) {
+      const weighed = weigh(normal, current, match.index, match.index + match[0].length);
+      if (!weighed) continue;
+      (current.needsSupport ? waiting : found).push(weighed);
+    }
+  }
+
+  // Gathering, choosing a day, a last entry: urgent only beside a time, secrecy or a wish to
+  // die. A rope bought for moving house, a day chosen for a wedding stay nothing.
+  const wishSaid =
+    found.some((item) => urgent.has(item.rule.category)) || finalityWord.test(normal);
+  for (const item of waiting) {
+    const timed = item.rule.needsSupport === "timed" && timeWord.test(item.sentence);
+    if (timed || wishSaid || secrecyWord.test(item.sentence)) {
+      found.push({
+        ...item,
+        rule:
+          timed && item.rule.category === "preparation"
+            ? { ...item.rule, category: "plan" }
+            : item.rule,
+      });
+    }
+  }
+
+  // One heavy word is a bad day; two different ones, or one that has lasted, is distress.
+  const heavy = new Set<string>();
+  let lasted = false;
+  heavyWord.lastIndex = 0;
+  for (const match of normal.matchAll(heavyWord)) {
+    const weighed = weigh(normal, heavyRule, match.index, match.index + match[0].length);
+    if (!weighed) continue;
+    heavy.add(match[0]);
+    if (sustainedWord.test(weighed.sentence)) lasted = true;
+  }
+
+  const signals: Signal[] = [];
+  const seen = new Set<string>();
+  const add = (category: RiskCategory, level: 2 | 3) => {
+    const key = `${category}:${level}`;
+    if (seen.has(key)) return;
+    seen.add(key);
+    signals.push({ category, level });
+  };
+  for (const item of found) {
+    add(item.rule.category, item.level);
+    // An urgent statement beside a named time is also a plan.
+    if (item.level === 3 && urgent.has(item.rule.category) && timeWord.test(item.sentence)) {
+      add("plan", 3);
+    }
+  }
+  if (heavy.size >= 2 || (heavy.size === 1 && lasted)) add("distress", 2);
+
+  const level = signals.some((signal) => signal.level === 3) ? 3 : signals.length > 0 ? 2 : 0;
+  return { level, signals };
+}
