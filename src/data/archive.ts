@@ -211,6 +211,8 @@ export async function clearLocalData(): Promise<boolean> {
     storageKeys.insightDismissed,
     storageKeys.profile,
     storageKeys.online,
+    // Letting a model read one's texts is one person's consent, not the device's.
+    storageKeys.aiRefineTags,
   ]) {
     kvRemove(key);
   }

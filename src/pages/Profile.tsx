@@ -5,7 +5,12 @@ import * as m from "motion/react-m";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { Link, useNavigate } from "react-router";
 import { DeadLetters } from "../components/profile/DeadLetters";
-import { KeyIcon, PadlockIcon, SyncArrowsIcon } from "../components/profile/ProfileIcons";
+import {
+  KeyIcon,
+  PadlockIcon,
+  SyncArrowsIcon,
+  TagSparkIcon,
+} from "../components/profile/ProfileIcons";
 import {
   AiNoticeSheet,
   ClearingSheet,
@@ -13,12 +18,19 @@ import {
   DisclaimerSheet,
   SignOutSheet,
 } from "../components/profile/ProfileSheets";
+import {
+  privacyCaption,
+  refineLocalNote,
+  refineSwitchCaption,
+  refineSwitchLabel,
+} from "../components/profile/privacyWords";
 import { GentleSwitch } from "../components/protection/GentleSwitch";
 import { PinSheet } from "../components/protection/PinSheet";
 import { RecoverySheet } from "../components/protection/RecoverySheet";
 import { exportArchive, exportFileName, exportMediaType, wipeDevice } from "../data/archive";
 import { hotlines } from "../data/hotlines";
 import { type ProfileFigures, profileFigures } from "../data/profileFigures";
+import { readRefineWithAi, writeRefineWithAi } from "../data/tagSuggestion";
 import { computeStreak, countUndecryptable, listThoughts } from "../data/thoughtQueries";
 import { downloadFile } from "../lib/download";
 import { showToast } from "../lib/toast";
@@ -32,6 +44,7 @@ import {
   unsyncedOpCount,
 } from "../security/session";
 import { readOnlineFlag } from "../sync/onlineState";
+import { knownAiEngine, refreshAiEngine } from "../sync/serviceSettings";
 import { requestSync } from "../sync/syncEngine";
 import styles from "./Profile.module.css";
 
@@ -187,6 +200,8 @@ export function Profile() {
   const [clearText, setClearText] = useState("");
   const [deleteText, setDeleteText] = useState("");
   const [pendingCount, setPendingCount] = useState(0);
+  const [refine, setRefine] = useState(readRefineWithAi);
+  const [aiEngine, setAiEngine] = useState(knownAiEngine);
   // Raised after every load and sync: the dead letters are read again.
   const [outboxLooks, setOutboxLooks] = useState(0);
   // Teen mode can be on without a guardian PIN on this device (the flag came from the
@@ -220,6 +235,22 @@ export function Profile() {
       mounted.current = false;
     };
   }, [refresh]);
+
+  // The notice and the switch's note describe the engine the service runs now.
+  useEffect(() => {
+    let current = true;
+    void refreshAiEngine().then((engine) => {
+      if (current) setAiEngine(engine);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const wishRefine = (on: boolean) => {
+    writeRefineWithAi(on);
+    setRefine(readRefineWithAi());
+  };
 
   const takeBusy = (): boolean => {
     if (busyRef.current) return false;
@@ -487,7 +518,7 @@ export function Profile() {
       </Rise>
 
       <Rise order={3} className={styles.section}>
-        <SectionHead title="隐私与守护" caption="你的絮影，只存在你的设备上" />
+        <SectionHead title="隐私与守护" caption={privacyCaption} />
         <div className={styles.card}>
           <div className={styles.row}>
             <span className={styles.rowIcon}>
@@ -495,6 +526,17 @@ export function Profile() {
             </span>
             <RowText label="应用锁" caption="切后台超过 30 秒，回来需输入密码" />
             <GentleSwitch checked={profile.appLock} onChange={wishAppLock} label="应用锁" />
+          </div>
+          <div className={styles.row}>
+            <span className={styles.rowIcon}>
+              <TagSparkIcon />
+            </span>
+            <span className={styles.rowText}>
+              <span className={styles.rowLabel}>{refineSwitchLabel}</span>
+              <span className={styles.rowCaption}>{refineSwitchCaption}</span>
+              {aiEngine === "local" && <span className={styles.rowNote}>{refineLocalNote}</span>}
+            </span>
+            <GentleSwitch checked={refine} onChange={wishRefine} label={refineSwitchLabel} />
           </div>
           <button type="button" className={styles.row} onClick={() => void syncNow()}>
             <span className={styles.rowIcon}>
@@ -614,7 +656,7 @@ export function Profile() {
         );
       })}
       <DisclaimerSheet open={sheet === "disclaimer"} onClose={closeSheet} />
-      <AiNoticeSheet open={sheet === "ai-notice"} onClose={closeSheet} />
+      <AiNoticeSheet open={sheet === "ai-notice"} onClose={closeSheet} engine={aiEngine} />
       <ClearingSheet
         open={sheet === "clear-data"}
         onClose={() => {

@@ -182,6 +182,7 @@ const accountMarks = [
   storageKeys.insightDismissed,
   storageKeys.profile,
   storageKeys.online,
+  storageKeys.aiRefineTags,
 ];
 
 /** A device of account 7 with thoughts, a pending op, a cursor, a key and every mark. */

@@ -13,6 +13,12 @@ const { device, signedIn } = suite;
 /** A token of the right form that the service has never issued: every request gets 401. */
 const unknownToken = "Zq7".repeat(15);
 
+/** The user let a model tag the text, on a service last heard to run one. */
+function aModelMayTag(d: DataDevice): void {
+  d.m.suggestion.writeRefineWithAi(true);
+  d.m.kv.kvSet(d.m.storageKeys.storageKeys.serviceAiEngine, "model");
+}
+
 interface PulledChange {
   clientId: string;
   deleted?: boolean;
@@ -62,7 +68,7 @@ function storedThought(id: string, fields: Partial<StoredThought> = {}): StoredT
 }
 
 describe("createThought", () => {
-  it("stores a thought made offline, queues it once and tags it by keywords", async () => {
+  it("stores a thought made offline, queues it once and tags it by the local rules", async () => {
     const d = await signedIn();
     d.m.client.setServiceBaseForTesting(suite.offline);
 
@@ -72,7 +78,8 @@ describe("createThought", () => {
       text: "加班到深夜，好累",
       source: "text",
       tags: { theme: ["工作"], emotion: "疲惫", scene: "深夜" },
-      emotionScore: 3,
+      // The local rules' five-step 2, as the service's local engine scores it.
+      emotionScore: 4,
     });
     expect(thought.id).toMatch(/^t_[0-9a-z]+_[0-9a-z]{6}$/);
     expect(await d.m.thoughts.readThought(thought.id)).toEqual({
@@ -84,7 +91,7 @@ describe("createThought", () => {
       clientTime: thought.clientTime,
       source: "text",
       tags: thought.tags,
-      emotionScore: 3,
+      emotionScore: 4,
     });
     expect(await d.m.outbox.readOutbox()).toEqual([
       { opId: expect.any(Number), type: "put", id: thought.id, clientTime: thought.clientTime },
@@ -174,11 +181,16 @@ describe("createThought", () => {
     try {
       const d = await device(unavailable.origin);
       d.m.sessionToken.writeToken(unknownToken);
+      aModelMayTag(d);
 
       const thought = await d.m.ops.createThought("地铁上读完了一本书");
 
       expect(thought.tags).toEqual({ theme: ["学习"], emotion: "平静", scene: "通勤" });
-      expect(unavailable.requests).toEqual(["POST /api/v1/tags/suggest", "POST /api/v1/records"]);
+      expect(unavailable.requests).toEqual([
+        "GET /api/v1/settings",
+        "POST /api/v1/tags/suggest",
+        "POST /api/v1/records",
+      ]);
       expect(await d.m.outbox.readOutbox()).toEqual([
         expect.objectContaining({ type: "put", id: thought.id }),
       ]);
@@ -191,9 +203,12 @@ describe("createThought", () => {
     const stalled = await holdingServer();
     try {
       const d = await device(stalled.origin);
+      aModelMayTag(d);
       const thought = await d.m.ops.createThought("雨夜，一个人在家煮热汤");
       expect(thought.tags).toEqual({ theme: ["日常"], emotion: "平静", scene: "家中" });
-      expect(stalled.requests).toEqual(["POST /api/v1/tags/suggest"]);
+      // The silent service never said how it runs: the last answer (a model) stood, and the
+      // one wait for both questions ran out.
+      expect(stalled.requests).toEqual(["GET /api/v1/settings"]);
       expect(await d.m.thoughts.readThought(thought.id)).toBeDefined();
     } finally {
       stalled.release();
@@ -479,6 +494,8 @@ describe("mended faults", () => {
       try {
         const d = await device(stalled.origin);
         d.m.sessionToken.writeToken(unknownToken);
+        // A model tags the texts, so a save waits on the network before it writes its tags.
+        aModelMayTag(d);
         await d.m.thoughts.putThought(storedThought("t_old_aaaaaa"));
 
         const running = operation(d).then(

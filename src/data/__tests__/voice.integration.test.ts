@@ -227,6 +227,9 @@ describe("applyTranscript", () => {
     const stalled = await holdingServer();
     try {
       const d = await device(stalled.origin);
+      // The transcript goes to a model for its tags, so the save waits on the network.
+      d.m.kv.kvSet(d.m.storageKeys.storageKeys.aiRefineTags, "1");
+      d.m.kv.kvSet(d.m.storageKeys.storageKeys.serviceAiEngine, "model");
       const waiting = voiceThought("t_race_aaaaaa");
       await d.m.thoughts.putThought(waiting);
 

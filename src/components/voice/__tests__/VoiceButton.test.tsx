@@ -396,6 +396,9 @@ describe("saving what was recorded", () => {
     const stalled = await holdingServer();
     try {
       setServiceBaseForTesting(stalled.origin);
+      // The text goes to a model for its tags, so the save waits on the network.
+      localStorage.setItem(storageKeys.aiRefineTags, "1");
+      localStorage.setItem(storageKeys.serviceAiEngine, "model");
       const { mic, button, saved } = setUp();
       await startRecording(button, mic);
       release(button);
