@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Download, Page } from "@playwright/test";
 import { thoughtTextMaxUnits } from "../shared/thoughtLimits";
-import { storageKeys } from "../src/data/storageKeys";
+import { storageKeys } from "../src/store/storageKeys";
 import { consoleNoise, expect, seedSignedIn, smsCodeFor, test, writeThought } from "./fixtures";
 
 // Nothing the device holds is lost without the person seeing it: a thought too long for the

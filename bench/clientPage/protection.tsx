@@ -10,7 +10,6 @@ import { MotionProvider } from "../../src/components/MotionProvider";
 import { PinSheet } from "../../src/components/protection/PinSheet";
 import { RecoverySheet } from "../../src/components/protection/RecoverySheet";
 import { Toast } from "../../src/components/Toast";
-import { storageKeys } from "../../src/data/storageKeys";
 import { backupIterations, createKeyBackup, restoreKeyBackup } from "../../src/security/keyBackup";
 import {
   hashPin,
@@ -21,6 +20,7 @@ import {
 } from "../../src/security/pin";
 import { saveProfile } from "../../src/security/profile";
 import { writeToken } from "../../src/security/sessionToken";
+import { storageKeys } from "../../src/store/storageKeys";
 import { ServiceClient } from "../../src/sync/serviceClient";
 
 // The app's self-hosted faces, when the page sits beside a built app's /fonts.

@@ -5,9 +5,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { unreachableOrigin } from "../data/__tests__/network";
 import { type Insight, insightForm } from "../data/care";
 import { hotlines } from "../data/hotlines";
-import { storageKeys } from "../data/storageKeys";
-import { closeLocalDatabase, readAllThoughts } from "../data/thoughts";
 import { registerToastReceiver } from "../lib/toast";
+import { storageKeys } from "../store/storageKeys";
+import { closeLocalDatabase, readAllThoughts } from "../store/thoughts";
 import { setServiceBaseForTesting } from "../sync/serviceClient";
 import { AwarenessOverlay } from "./AwarenessOverlay";
 import { GentleSheet } from "./GentleSheet";

@@ -5,11 +5,11 @@ import userEvent from "@testing-library/user-event";
 import { IDBFactory } from "fake-indexeddb";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { unreachableOrigin } from "../data/__tests__/network";
-import { undecryptableText, voiceLaterText, voicePendingText } from "../data/placeholders";
-import { closeLocalDatabase, putThought, readStep, readThought } from "../data/thoughts";
-import type { StoredThought, Thought } from "../data/types";
 import { registerToastReceiver } from "../lib/toast";
 import { registerAccount } from "../security/session";
+import { undecryptableText, voiceLaterText, voicePendingText } from "../store/placeholders";
+import { closeLocalDatabase, putThought, readStep, readThought } from "../store/thoughts";
+import type { StoredThought, Thought } from "../store/types";
 import {
   newUsername,
   startService,

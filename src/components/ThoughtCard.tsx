@@ -8,8 +8,8 @@ import {
 } from "react";
 import { emotionColorOf } from "../data/tagger";
 import { deleteThought, retagThought } from "../data/thoughtOps";
-import type { TagSet, Thought } from "../data/types";
 import { showToast } from "../lib/toast";
+import type { TagSet, Thought } from "../store/types";
 import { FoldToggle, foldedTextClass, useFold } from "./longText/FoldableText";
 import { TagCorrectionSheet } from "./TagCorrectionSheet";
 import styles from "./ThoughtCard.module.css";

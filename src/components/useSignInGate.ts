@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { type Location, useLocation, useNavigate } from "react-router";
-import { storageKeys } from "../data/storageKeys";
 import { kvGet } from "../lib/kv";
 import { isSignedIn } from "../security/sessionState";
+import { storageKeys } from "../store/storageKeys";
 
 /** What the frame may show: nothing yet, a redirect under way, or the main screens. */
 export type GateState = "checking" | "onboarding" | "login" | "ok";

@@ -4,11 +4,7 @@
 
 import { kvGet, kvKeysWithPrefix, kvRemove, kvSet } from "../lib/kv";
 import { dropKeyCache } from "../security/deviceKeys";
-import { checkOnline } from "../sync/onlineState";
-import { clearOutbox } from "../sync/outbox";
-import { raiseSyncGeneration } from "../sync/syncGeneration";
-import { clearDreamReadings, readDreamReadings } from "./dreamReadings";
-import { keyPrefix, storageKeys, syncStateKeys } from "./storageKeys";
+import { keyPrefix, storageKeys, syncStateKeys } from "../store/storageKeys";
 import {
   audioUrlCache,
   clearThoughtRecords,
@@ -19,8 +15,12 @@ import {
   openLocalDatabase,
   readAllThoughts,
   sortNewestFirst,
-} from "./thoughts";
-import type { StoredDreamReading, StoredThought, TagSet } from "./types";
+} from "../store/thoughts";
+import type { StoredDreamReading, StoredThought, TagSet } from "../store/types";
+import { checkOnline } from "../sync/onlineState";
+import { clearOutbox } from "../sync/outbox";
+import { raiseSyncGeneration } from "../sync/syncGeneration";
+import { clearDreamReadings, readDreamReadings } from "./dreamReadings";
 
 /** Media type of the export file. */
 export const exportMediaType = "application/json";

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { storageKeys } from "../store/storageKeys";
 import { badSheets, scoringCases } from "./__tests__/scaleCases";
 import {
   type AssessmentRecord,
@@ -10,7 +11,6 @@ import {
   toMillis,
 } from "./assessments";
 import { bigfive, gad7, phq9, scaleDisclaimer, scoreScale } from "./scales";
-import { storageKeys } from "./storageKeys";
 
 const now = Date.UTC(2025, 9, 1, 8, 30);
 

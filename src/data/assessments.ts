@@ -4,6 +4,7 @@
 
 import { kvReadJson, kvWriteJson } from "../lib/kv";
 import { isSignedIn } from "../security/sessionState";
+import { storageKeys } from "../store/storageKeys";
 import { HttpError, isNetworkFailure, ServiceClient } from "../sync/serviceClient";
 import {
   type AssessmentResult,
@@ -14,7 +15,6 @@ import {
   scaleDisclaimer,
   scales,
 } from "./scales";
-import { storageKeys } from "./storageKeys";
 
 export interface AssessmentRecord {
   scale: string;

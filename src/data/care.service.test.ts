@@ -3,11 +3,11 @@
 // text; these cases put that metadata there the way the app does (a stored thought, its
 // queued op and a sync run).
 import { describe, expect, it } from "vitest";
+import { clientTimeOf } from "../store/clientTime";
+import type { StoredThought } from "../store/types";
 import { deviceSuite } from "../sync/__tests__/testService";
 import { newDevice, type SimulatedDevice } from "../test/devices";
 import { dayMs, localLevel3Body } from "./care";
-import { clientTimeOf } from "./clientTime";
-import type { StoredThought } from "./types";
 
 const loadCare = () =>
   Promise.all([import("./care"), import("../sync/outbox")]).then(([care, outbox]) => ({

@@ -1,6 +1,7 @@
 // The care rules and their quiet windows, on a fixed clock. The rules themselves are pure;
 // the check and the dismissal run on a simulated device with its own store and storage.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { StoredThought } from "../store/types";
 import { newDevice, putDevicesAway, type SimulatedDevice } from "../test/devices";
 import { answeringServer, type StandIn, unreachableOrigin } from "./__tests__/network";
 import {
@@ -16,7 +17,6 @@ import {
   quietWindowMs,
   readStatusAnswer,
 } from "./care";
-import type { StoredThought } from "./types";
 
 const now = new Date(2025, 2, 20, 12, 0, 0).getTime();
 

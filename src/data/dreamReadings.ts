@@ -5,9 +5,9 @@
 
 import { isFields, textList } from "../lib/fields";
 import { kvGet } from "../lib/kv";
-import { storageKeys } from "./storageKeys";
-import { openLocalDatabase } from "./thoughts";
-import type { StoredDreamReading } from "./types";
+import { storageKeys } from "../store/storageKeys";
+import { openLocalDatabase } from "../store/thoughts";
+import type { StoredDreamReading } from "../store/types";
 
 const base36 = "0123456789abcdefghijklmnopqrstuvwxyz";
 // The largest multiple of 36 that fits in a byte; bytes above it are drawn again.

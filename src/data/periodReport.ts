@@ -5,9 +5,9 @@
 import { dayKeyOf } from "../lib/dayKeys";
 import { decryptPayload, encryptPayload } from "../security/payloadCrypto";
 import { readToken } from "../security/sessionToken";
+import { timeStrOf } from "../store/clientTime";
 import { ServiceClient } from "../sync/serviceClient";
 import { periodSpan } from "./book";
-import { timeStrOf } from "./clientTime";
 import {
   averageScore,
   type DailyPoint,

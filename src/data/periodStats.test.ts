@@ -1,6 +1,7 @@
 // Calendar bounds, series, weights and template prose, in a zone with summer time: Berlin
 // moves its clocks on 30 March and 26 October 2025, so a 24-hour step would land an hour off.
 import { afterAll, describe, expect, it } from "vitest";
+import type { Thought } from "../store/types";
 import {
   averageScore,
   dailySeries,
@@ -15,7 +16,6 @@ import {
   type TemplateInput,
   templateTexts,
 } from "./periodStats";
-import type { Thought } from "./types";
 
 const originalZone = process.env.TZ;
 process.env.TZ = "Europe/Berlin";

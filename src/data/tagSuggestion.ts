@@ -2,6 +2,7 @@
 // keyword tagger otherwise. The plain text goes to the service for this one request only.
 import { tagTextMaxUnits } from "../../shared/thoughtLimits";
 import { isFields } from "../lib/fields";
+import type { TagSet } from "../store/types";
 import { ServiceClient } from "../sync/serviceClient";
 import {
   emotionList,
@@ -11,7 +12,6 @@ import {
   tagByKeywords,
   themeList,
 } from "./tagger";
-import type { TagSet } from "./types";
 
 /**
  * How long a save waits for the suggestion, in milliseconds. A service that accepts the

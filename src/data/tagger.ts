@@ -1,7 +1,7 @@
 // The fixed tag vocabulary, the emotion colours and scores, and the keyword tagger that
 // tags a thought with no network at all. The service's suggestions keep to the same names.
 
-import type { TagSet } from "./types";
+import type { TagSet } from "../store/types";
 
 export const emotionList = ["平静", "喜悦", "期待", "惆怅", "焦虑", "疲惫", "愤怒"] as const;
 export const themeList = ["工作", "关系", "自我", "日常", "健康", "学习"] as const;

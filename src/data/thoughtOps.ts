@@ -9,16 +9,8 @@ import { thoughtTextExcess, thoughtTextMaxUnits } from "../../shared/thoughtLimi
 import { kvRemove, kvSet } from "../lib/kv";
 import { encryptPayload, type ThoughtPayload } from "../security/payloadCrypto";
 import { readToken } from "../security/sessionToken";
-import { type RecordChange, settleOp, writeWithOp } from "../sync/outbox";
-import { noteUploadPosition } from "../sync/reconcile";
-import { isNetworkFailure, ServiceClient } from "../sync/serviceClient";
-import { requestSync } from "../sync/syncEngine";
-import { currentSyncGeneration, isSyncGenerationCurrent } from "../sync/syncGeneration";
-import { clientTimeOf, stampAfter, timeStrOf } from "./clientTime";
-import { asksForImmediateCare } from "./freshRisk";
-import { storageKeys } from "./storageKeys";
-import { scoreForService, scoreOfEmotion } from "./tagger";
-import { keywordChoice, suggestTags, type TagChoice } from "./tagSuggestion";
+import { clientTimeOf, stampAfter, timeStrOf } from "../store/clientTime";
+import { storageKeys } from "../store/storageKeys";
 import {
   audioUrlCache,
   newThoughtId,
@@ -28,8 +20,16 @@ import {
   readThought,
   voiceLaterText,
   voicePendingText,
-} from "./thoughts";
-import type { StoredThought, TagSet, Thought, ThoughtSource } from "./types";
+} from "../store/thoughts";
+import type { StoredThought, TagSet, Thought, ThoughtSource } from "../store/types";
+import { type RecordChange, settleOp, writeWithOp } from "../sync/outbox";
+import { noteUploadPosition } from "../sync/reconcile";
+import { isNetworkFailure, ServiceClient } from "../sync/serviceClient";
+import { requestSync } from "../sync/syncEngine";
+import { currentSyncGeneration, isSyncGenerationCurrent } from "../sync/syncGeneration";
+import { asksForImmediateCare } from "./freshRisk";
+import { scoreForService, scoreOfEmotion } from "./tagger";
+import { keywordChoice, suggestTags, type TagChoice } from "./tagSuggestion";
 
 /**
  * The thought is stored on the device and queued for sync, but the service refused the

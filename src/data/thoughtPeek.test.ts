@@ -2,15 +2,15 @@
 // newest by creation moment (not by id), the store's size and its earliest moment.
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { peekNewestThoughts } from "./thoughtQueries";
 import {
   closeLocalDatabase,
   putThought,
   readNewestThoughts,
   readThoughtSpan,
   sortNewestFirst,
-} from "./thoughts";
-import type { StoredThought } from "./types";
+} from "../store/thoughts";
+import type { StoredThought } from "../store/types";
+import { peekNewestThoughts } from "./thoughtQueries";
 
 function thought(id: string, createdAt: number, extra: Partial<StoredThought> = {}): StoredThought {
   return {

@@ -6,7 +6,7 @@ import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { expect, it, vi } from "vitest";
 import { MotionProvider } from "../components/MotionProvider";
-import type { StoredThought } from "../data/types";
+import type { StoredThought } from "../store/types";
 import { deviceSuite } from "../sync/__tests__/testService";
 import { newAccount, newDevice, type SimulatedDevice, signInDevice } from "../test/devices";
 

@@ -10,8 +10,8 @@ import {
 } from "react";
 import { Navigate, useNavigate } from "react-router";
 import { useScreenArrival } from "../components/screenArrival";
-import { storageKeys } from "../data/storageKeys";
 import { kvGet, kvSet } from "../lib/kv";
+import { storageKeys } from "../store/storageKeys";
 import styles from "./Onboarding.module.css";
 
 export interface OnboardingSlide {

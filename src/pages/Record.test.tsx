@@ -9,11 +9,11 @@ import { thoughtTextMaxUnits } from "../../shared/thoughtLimits";
 import { MotionProvider } from "../components/MotionProvider";
 import { Toast } from "../components/Toast";
 import { answeringServer, unreachableOrigin } from "../data/__tests__/network";
-import { draftKey, storageKeys } from "../data/storageKeys";
-import { closeLocalDatabase, putThought, readAllThoughts } from "../data/thoughts";
-import type { StoredThought } from "../data/types";
 import { registerToastReceiver } from "../lib/toast";
 import { registerAccount } from "../security/session";
+import { draftKey, storageKeys } from "../store/storageKeys";
+import { closeLocalDatabase, putThought, readAllThoughts } from "../store/thoughts";
+import type { StoredThought } from "../store/types";
 import {
   newUsername,
   startService,

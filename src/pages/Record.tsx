@@ -34,10 +34,10 @@ import { useDraftAutosave } from "../components/record/useDraftAutosave";
 import type { VoiceRecordingState, VoiceSavedThought } from "../components/voice/types";
 import type { Insight } from "../data/care";
 import { forgetDraftOf, restoreDraft } from "../data/draft";
-import type { Thought } from "../data/types";
 import { dayKeyOf } from "../lib/dayKeys";
 import { showToast } from "../lib/toast";
 import { readProfile } from "../security/profile";
+import type { Thought } from "../store/types";
 import styles from "./Record.module.css";
 
 // The first paint needs only the header and the text box. Today's cards arrive with their

@@ -8,8 +8,8 @@ import { MotionProvider } from "../components/MotionProvider";
 import { ritualTimelineMs } from "../components/report/BindingRitual";
 import { Toast } from "../components/Toast";
 import { type HeldServer, holdingServer } from "../data/__tests__/network";
-import { clearThoughtRecords, putThought } from "../data/thoughts";
 import { writeToken } from "../security/sessionToken";
+import { clearThoughtRecords, putThought } from "../store/thoughts";
 import { setServiceBaseForTesting } from "../sync/serviceClient";
 import { loadDeadlineMs, Report } from "./Report";
 

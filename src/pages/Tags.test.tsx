@@ -6,9 +6,9 @@ import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it } from "vitest";
 import { MotionProvider } from "../components/MotionProvider";
 import { storeWithoutService } from "../data/__tests__/noService";
-import { storageKeys } from "../data/storageKeys";
-import { putThought } from "../data/thoughts";
-import type { StoredThought, TagSet } from "../data/types";
+import { storageKeys } from "../store/storageKeys";
+import { putThought } from "../store/thoughts";
+import type { StoredThought, TagSet } from "../store/types";
 import { Tags } from "./Tags";
 
 storeWithoutService();

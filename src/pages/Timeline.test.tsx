@@ -7,14 +7,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { MotionProvider } from "../components/MotionProvider";
 import { Toast } from "../components/Toast";
 import { unreachableOrigin } from "../data/__tests__/network";
-import { undecryptableText } from "../data/placeholders";
+import { undecryptableText } from "../store/placeholders";
 import {
   clearThoughtRecords,
   deleteThoughtRecord,
   putThought,
   readThought,
-} from "../data/thoughts";
-import type { StoredThought, TagSet } from "../data/types";
+} from "../store/thoughts";
+import type { StoredThought, TagSet } from "../store/types";
 import { setServiceBaseForTesting } from "../sync/serviceClient";
 import { Timeline } from "./Timeline";
 

@@ -7,8 +7,8 @@ import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterAll, afterEach, beforeEach, expect, it, vi } from "vitest";
 import { MotionProvider } from "../components/MotionProvider";
 import { type HeldServer, holdingServer } from "../data/__tests__/network";
-import { clearThoughtRecords, putThought } from "../data/thoughts";
-import type { StoredThought } from "../data/types";
+import { clearThoughtRecords, putThought } from "../store/thoughts";
+import type { StoredThought } from "../store/types";
 import { setServiceBaseForTesting } from "../sync/serviceClient";
 import { Timeline } from "./Timeline";
 

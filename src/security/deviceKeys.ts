@@ -4,9 +4,9 @@
 // account must still read its records); only the device wipe, which deletes the whole
 // database, destroys them.
 
-import { deviceKeyEntry, keyvalKeys, storageKeys } from "../data/storageKeys";
-import { keyvalGet, openLocalDatabase } from "../data/thoughts";
 import { kvGet } from "../lib/kv";
+import { deviceKeyEntry, keyvalKeys, storageKeys } from "../store/storageKeys";
+import { keyvalGet, openLocalDatabase } from "../store/thoughts";
 import { cryptoAvailable } from "./cryptoSupport";
 
 /** The key entry used while no account id is stored. */

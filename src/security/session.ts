@@ -6,10 +6,10 @@
 // that exist nowhere else.
 
 import { clearLocalData } from "../data/archive";
-import { storageKeys, syncStateKeys } from "../data/storageKeys";
-import { keyvalDelete, readAllThoughts } from "../data/thoughts";
 import { isFields } from "../lib/fields";
 import { kvGet, kvRemove, kvSet, kvWriteJson } from "../lib/kv";
+import { storageKeys, syncStateKeys } from "../store/storageKeys";
+import { keyvalDelete, readAllThoughts } from "../store/thoughts";
 import { outboxCounts, pendingOpCount, queueEveryThought } from "../sync/outbox";
 import { ServiceClient } from "../sync/serviceClient";
 import { requestSync } from "../sync/syncEngine";

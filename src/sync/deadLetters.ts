@@ -3,8 +3,8 @@
 // which thoughts they are, and lets the person try once more or export those thoughts.
 
 import { exportThoughtsText } from "../data/archive";
-import { readThought } from "../data/thoughts";
-import type { StoredThought } from "../data/types";
+import { readThought } from "../store/thoughts";
+import type { StoredThought } from "../store/types";
 import { readOutbox, reviveDeadLetters } from "./outbox";
 import { requestSync } from "./syncEngine";
 

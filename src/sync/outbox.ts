@@ -4,12 +4,12 @@
 // the `outbox` store.
 
 import type { IDBPObjectStore, StoreNames } from "idb";
-import { clientTimeFromRecord } from "../data/clientTime";
-import { type LocalDatabaseSchema, type OutboxOp, openLocalDatabase } from "../data/thoughts";
-import type { StoredThought } from "../data/types";
+import { clientTimeFromRecord } from "../store/clientTime";
+import { type LocalDatabaseSchema, type OutboxOp, openLocalDatabase } from "../store/thoughts";
+import type { StoredThought } from "../store/types";
 import { isSyncGenerationCurrent } from "./syncGeneration";
 
-export type { OutboxOp } from "../data/thoughts";
+export type { OutboxOp } from "../store/thoughts";
 
 /** An op as callers hand it in: the store assigns `opId`, and a new op has no history. */
 export interface NewOutboxOp {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { StoredThought } from "../data/types";
+import type { StoredThought } from "../store/types";
 import { historyLost, positionOf, serviceCopyIsOlder } from "./reconcile";
 
 const known = { storeId: "store-a", highestSeen: 40 };

@@ -9,11 +9,11 @@
 // holds in which version, and queues a put for every readable thought it lacks or holds
 // older. Nothing is ever deleted here because the service lacks it.
 
-import { clientTimeFromRecord, normalizeClientTime } from "../data/clientTime";
-import { keyvalKeys } from "../data/storageKeys";
-import { keyvalGet, openLocalDatabase, readAllThoughts } from "../data/thoughts";
-import type { StoredThought } from "../data/types";
 import { finite, isFields } from "../lib/fields";
+import { clientTimeFromRecord, normalizeClientTime } from "../store/clientTime";
+import { keyvalKeys } from "../store/storageKeys";
+import { keyvalGet, openLocalDatabase, readAllThoughts } from "../store/thoughts";
+import type { StoredThought } from "../store/types";
 import { enqueueOp, readOutbox } from "./outbox";
 import { ServiceClient } from "./serviceClient";
 import { isSyncGenerationCurrent } from "./syncGeneration";

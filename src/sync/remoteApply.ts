@@ -5,12 +5,12 @@
 // Changes are applied in chunks, one read-write transaction each, so a first pull of many
 // thousand records costs a few transactions rather than one per record.
 
-import { normalizeClientTime, timeStrOf } from "../data/clientTime";
-import { undecryptableText } from "../data/placeholders";
 import { scoreFromService, scoreOfEmotion } from "../data/tagger";
-import { audioUrlCache, type LocalDatabase, openLocalDatabase } from "../data/thoughts";
-import type { StoredThought, TagSet } from "../data/types";
 import { decryptPayload, isThoughtPayload, type ThoughtPayload } from "../security/payloadCrypto";
+import { normalizeClientTime, timeStrOf } from "../store/clientTime";
+import { undecryptableText } from "../store/placeholders";
+import { audioUrlCache, type LocalDatabase, openLocalDatabase } from "../store/thoughts";
+import type { StoredThought, TagSet } from "../store/types";
 import { type ConflictDecision, resolveConflict } from "./conflict";
 import { isSyncGenerationCurrent } from "./syncGeneration";
 import type { RemoteChange } from "./wire";

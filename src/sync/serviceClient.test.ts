@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { storageKeys } from "../data/storageKeys";
+import { storageKeys } from "../store/storageKeys";
 import {
   HttpError,
   isNetworkFailure,

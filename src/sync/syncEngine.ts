@@ -3,15 +3,15 @@
 // the run compares it after every wait and right before every write, so a run that began
 // for one account never writes into the emptied stores of the next.
 
-import { clientTimeFromRecord } from "../data/clientTime";
-import { keyvalKeys } from "../data/storageKeys";
 import { scoreForService } from "../data/tagger";
-import { keyvalGet, type OutboxOp, openLocalDatabase } from "../data/thoughts";
-import type { StoredThought, TagSet } from "../data/types";
 import { cryptoAvailable } from "../security/cryptoSupport";
 import { deviceKeyReplacements } from "../security/deviceKeys";
 import { encryptPayload, type ThoughtPayload } from "../security/payloadCrypto";
 import { readToken } from "../security/sessionToken";
+import { clientTimeFromRecord } from "../store/clientTime";
+import { keyvalKeys } from "../store/storageKeys";
+import { keyvalGet, type OutboxOp, openLocalDatabase } from "../store/thoughts";
+import type { StoredThought, TagSet } from "../store/types";
 import { applyOpOutcomes, type OpOutcome, readOutbox } from "./outbox";
 import {
   historyLost,

@@ -30,7 +30,7 @@ function load(storage: Storage, values: Snapshot): void {
 /** The data, sync and security modules every device carries, by the name a device uses. */
 const coreModules = {
   client: () => import("../sync/serviceClient"),
-  thoughts: () => import("../data/thoughts"),
+  thoughts: () => import("../store/thoughts"),
   outbox: () => import("../sync/outbox"),
   syncEngine: () => import("../sync/syncEngine"),
   syncGeneration: () => import("../sync/syncGeneration"),
@@ -40,7 +40,7 @@ const coreModules = {
   payloadCrypto: () => import("../security/payloadCrypto"),
   keyBackup: () => import("../security/keyBackup"),
   cryptoSupport: () => import("../security/cryptoSupport"),
-  storageKeys: () => import("../data/storageKeys"),
+  storageKeys: () => import("../store/storageKeys"),
   kv: () => import("../lib/kv"),
 };
 

@@ -7,7 +7,7 @@ import { showToast } from "../../lib/toast";
 /** How many readable thoughts this device holds; 0 when it cannot tell. */
 export async function countThoughtsOnDevice(): Promise<number> {
   try {
-    const { readAllThoughts } = await import("../../data/thoughts");
+    const { readAllThoughts } = await import("../../store/thoughts");
     return (await readAllThoughts()).filter((t) => t.undecryptable !== true).length;
   } catch {
     return 0;

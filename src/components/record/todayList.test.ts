@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Thought } from "../../data/types";
+import type { Thought } from "../../store/types";
 import { applyListEdit, replayEdits } from "./todayList";
 
 function thought(id: string, createdAt: number, text = id): Thought {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { BuiltReport } from "../../data/periodReport";
 import type { PeriodKind } from "../../data/periodStats";
-import type { Thought } from "../../data/types";
 import { yearDigits } from "../../lib/chineseNumerals";
+import type { Thought } from "../../store/types";
 import { bookNoOf, countRows, pageDataOf } from "./pageData";
 import { dateRangeLine, factsOf, periodTitle, summaryLines } from "./reportText";
 

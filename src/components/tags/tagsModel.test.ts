@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { storageKeys } from "../../data/storageKeys";
-import type { Thought } from "../../data/types";
+import { storageKeys } from "../../store/storageKeys";
+import type { Thought } from "../../store/types";
 import {
   cloudFontSize,
   cloudOrder,

@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Thought } from "../../data/types";
+import type { Thought } from "../../store/types";
 import { searchDelayMs, useThoughtSearch } from "./useThoughtSearch";
 
 function hit(text: string): Thought {

@@ -1,6 +1,6 @@
 import { retagThought } from "../../data/thoughtOps";
-import type { TagSet, Thought } from "../../data/types";
 import { showToast } from "../../lib/toast";
+import type { TagSet, Thought } from "../../store/types";
 import { TagCorrectionSheet } from "../TagCorrectionSheet";
 
 export interface TagEditSheetProps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { TagSet, Thought } from "../../data/types";
+import type { TagSet, Thought } from "../../store/types";
 import {
   daysWithinBudget,
   dominantEmotionOf,

@@ -5,10 +5,10 @@
 
 import { thoughtTextMaxUnits } from "../../../shared/thoughtLimits";
 import { createThought, ThoughtSavedLocallyError } from "../../data/thoughtOps";
-import { voicePendingText } from "../../data/thoughts";
-import type { Thought } from "../../data/types";
 import { applyTranscript, fitsTranscriptionUpload, transcribeClip } from "../../data/voice";
 import { showToast } from "../../lib/toast";
+import { voicePendingText } from "../../store/thoughts";
+import type { Thought } from "../../store/types";
 import type { VoiceSavedThought } from "./types";
 
 export const voiceMessages = {

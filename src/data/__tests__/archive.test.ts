@@ -1,10 +1,16 @@
 // The export file, the local clear and the device wipe, on simulated devices.
 import { describe, expect, it, vi } from "vitest";
+import {
+  databaseName,
+  deviceKeyEntry,
+  draftKey,
+  keyvalKeys,
+  storageKeys,
+} from "../../store/storageKeys";
+import type { StoredThought } from "../../store/types";
 import { deviceSuite } from "../../sync/__tests__/testService";
 import { newAccount, shareDeviceKey, signInDevice } from "../../test/devices";
 import { exportFileName } from "../archive";
-import { databaseName, deviceKeyEntry, draftKey, keyvalKeys, storageKeys } from "../storageKeys";
-import type { StoredThought } from "../types";
 import { type DataDevice, dataDevice } from "./network";
 
 const suite = deviceSuite(dataDevice);

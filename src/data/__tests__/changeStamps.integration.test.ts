@@ -1,8 +1,8 @@
 // The minute every change to a thought carries, on a signed-in device with the network away
 // (so each change waits in the outbox with its stamp), against the real service.
 import { describe, expect, it, vi } from "vitest";
+import type { StoredThought } from "../../store/types";
 import { deviceSuite } from "../../sync/__tests__/testService";
-import type { StoredThought } from "../types";
 import { type DataDevice, dataDevice } from "./network";
 
 const suite = deviceSuite(dataDevice);

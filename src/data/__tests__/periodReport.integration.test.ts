@@ -4,10 +4,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { localReportProse, type ReportRequest } from "../../../server/src/ai/reportProse";
 import { startTestService, type TestService } from "../../../server/test/harness";
+import type { StoredThought } from "../../store/types";
 import { deviceSuite } from "../../sync/__tests__/testService";
 import { newAccount, newDevice, type SimulatedDevice, signInDevice } from "../../test/devices";
 import { scoreForService } from "../tagger";
-import type { StoredThought } from "../types";
 import { holdingServer } from "./network";
 
 const loadReportModules = async () => ({ report: await import("../periodReport") });

@@ -1,9 +1,9 @@
 // Tags of new and edited thoughts against our real service's /tags/suggest: when its answer
 // is used, what its risk level does, and what a refused suggestion leaves behind.
 import { describe, expect, it, vi } from "vitest";
+import type { TagSet } from "../../store/types";
 import { deviceSuite } from "../../sync/__tests__/testService";
 import { scoreFromService, scoreOfEmotion, tagByKeywords } from "../tagger";
-import type { TagSet } from "../types";
 import { type DataDevice, dataDevice } from "./network";
 
 const suite = deviceSuite(dataDevice);

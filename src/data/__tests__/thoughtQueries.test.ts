@@ -1,8 +1,8 @@
 // The queries screens read thoughts through, on a device with no service in reach (the
 // online check then fails quickly and the device's own thoughts are listed).
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { StoredThought, TagSet } from "../../store/types";
 import { putDevicesAway } from "../../test/devices";
-import type { StoredThought, TagSet } from "../types";
 import { type DataDevice, dataDevice, unreachableOrigin } from "./network";
 
 let offline: string;

@@ -4,9 +4,9 @@
 import { Blob as NodeBlob } from "node:buffer";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestService } from "../../../server/test/harness";
+import type { StoredThought } from "../../store/types";
 import { deviceSuite, type TestService } from "../../sync/__tests__/testService";
 import { newDevice, type SimulatedDevice } from "../../test/devices";
-import type { StoredThought } from "../types";
 import { holdingServer } from "./network";
 import {
   type TranscriptionEndpoint,

@@ -7,8 +7,8 @@ import { describe, expect, it } from "vitest";
 import { MotionProvider } from "../../components/MotionProvider";
 import { Toast } from "../../components/Toast";
 import { storeWithoutService } from "../../data/__tests__/noService";
-import { putThought } from "../../data/thoughts";
-import type { StoredThought } from "../../data/types";
+import { putThought } from "../../store/thoughts";
+import type { StoredThought } from "../../store/types";
 import { Compose } from "./Compose";
 
 storeWithoutService();

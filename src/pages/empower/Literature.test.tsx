@@ -8,7 +8,7 @@ import { MotionProvider } from "../../components/MotionProvider";
 import { Toast } from "../../components/Toast";
 import { storeWithoutService } from "../../data/__tests__/noService";
 import type { LiteratureMatch } from "../../data/literature";
-import { putThought } from "../../data/thoughts";
+import { putThought } from "../../store/thoughts";
 import { authorLine, Literature, MatchCard, MatchDetail, sourceLine } from "./Literature";
 
 storeWithoutService();

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MotionProvider } from "../../components/MotionProvider";
 import { Toast } from "../../components/Toast";
 import { readLocalAssessments } from "../../data/assessments";
-import { storageKeys } from "../../data/storageKeys";
+import { storageKeys } from "../../store/storageKeys";
 import { startService, type TestService } from "../../sync/__tests__/testService";
 import { setServiceBaseForTesting } from "../../sync/serviceClient";
 import { ScaleQuiz } from "./ScaleQuiz";

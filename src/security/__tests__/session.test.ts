@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestService, type TestService } from "../../../server/test/harness";
 import { unreachableOrigin } from "../../data/__tests__/network";
-import type { StoredThought } from "../../data/types";
+import type { StoredThought } from "../../store/types";
 import { seedPending, storedThought } from "../../sync/__tests__/syncFixtures";
 import {
   newAccount,

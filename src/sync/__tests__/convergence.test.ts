@@ -8,7 +8,7 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestService, type TestService } from "../../../server/test/harness";
-import type { TagSet } from "../../data/types";
+import type { TagSet } from "../../store/types";
 import {
   newAccount,
   newDevice,

@@ -15,15 +15,15 @@ import {
   webmBytes,
 } from "../../../data/__tests__/transcriptionEndpoint";
 import { clearLocalData } from "../../../data/archive";
-import { storageKeys } from "../../../data/storageKeys";
+import { registerToastReceiver } from "../../../lib/toast";
+import { writeToken } from "../../../security/sessionToken";
+import { storageKeys } from "../../../store/storageKeys";
 import {
   closeLocalDatabase,
   readAllThoughts,
   voiceLaterText,
   voicePendingText,
-} from "../../../data/thoughts";
-import { registerToastReceiver } from "../../../lib/toast";
-import { writeToken } from "../../../security/sessionToken";
+} from "../../../store/thoughts";
 import { startService, type TestService } from "../../../sync/__tests__/testService";
 import { setServiceBaseForTesting } from "../../../sync/serviceClient";
 import { newAccount } from "../../../test/devices";
