@@ -19,9 +19,9 @@ import {
   verifyPin,
 } from "../../src/security/pin";
 import { saveProfile } from "../../src/security/profile";
-import { writeToken } from "../../src/security/sessionToken";
 import { storageKeys } from "../../src/store/storageKeys";
-import { ServiceClient } from "../../src/sync/serviceClient";
+import { ServiceClient } from "../../src/transport/serviceClient";
+import { writeToken } from "../../src/transport/sessionToken";
 
 // The app's self-hosted faces, when the page sits beside a built app's /fonts.
 const fonts = document.createElement("link");

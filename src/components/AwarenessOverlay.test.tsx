@@ -8,7 +8,7 @@ import { hotlines } from "../data/hotlines";
 import { registerToastReceiver } from "../lib/toast";
 import { storageKeys } from "../store/storageKeys";
 import { closeLocalDatabase, readAllThoughts } from "../store/thoughts";
-import { setServiceBaseForTesting } from "../sync/serviceClient";
+import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { AwarenessOverlay } from "./AwarenessOverlay";
 import { GentleSheet } from "./GentleSheet";
 import { MotionProvider } from "./MotionProvider";

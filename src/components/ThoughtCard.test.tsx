@@ -17,7 +17,7 @@ import {
   testPassword,
 } from "../sync/__tests__/testService";
 import { readOutbox } from "../sync/outbox";
-import { setServiceBaseForTesting } from "../sync/serviceClient";
+import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { MotionProvider } from "./MotionProvider";
 import { ThoughtCard } from "./ThoughtCard";
 

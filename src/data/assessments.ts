@@ -5,7 +5,7 @@
 import { kvReadJson, kvWriteJson } from "../lib/kv";
 import { isSignedIn } from "../security/sessionState";
 import { storageKeys } from "../store/storageKeys";
-import { HttpError, isNetworkFailure, ServiceClient } from "../sync/serviceClient";
+import { HttpError, isNetworkFailure, ServiceClient } from "../transport/serviceClient";
 import {
   type AssessmentResult,
   findScale,

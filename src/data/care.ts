@@ -7,10 +7,10 @@
 
 import { isFields } from "../lib/fields";
 import { kvGet, kvReadJson, kvRemove, kvWriteJson } from "../lib/kv";
-import { readToken } from "../security/sessionToken";
 import { storageKeys } from "../store/storageKeys";
 import type { Thought } from "../store/types";
-import { ServiceClient } from "../sync/serviceClient";
+import { ServiceClient } from "../transport/serviceClient";
+import { readToken } from "../transport/sessionToken";
 import { scoreForService } from "./tagger";
 import { listThoughts } from "./thoughtQueries";
 

@@ -10,7 +10,7 @@ import { safeJsonParse } from "../lib/kv";
 import { decryptPayload } from "../security/payloadCrypto";
 import { undecryptableText } from "../store/placeholders";
 import type { StoredDreamReading } from "../store/types";
-import { ServiceClient } from "../sync/serviceClient";
+import { ServiceClient } from "../transport/serviceClient";
 import { keepDreamReading, readDreamReadings } from "./dreamReadings";
 
 /** One reading of a dream, as the screen shows it. */

@@ -129,7 +129,7 @@ describe("a service that takes the request and never answers", () => {
     ["literature", "literatureTimeoutMs"],
   ] as const)("%s gives up after its time-out", async (name, constant) => {
     vi.resetModules();
-    const client = await import("../sync/serviceClient");
+    const client = await import("../transport/serviceClient");
     client.setServiceBaseForTesting(held.origin);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {

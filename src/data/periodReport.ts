@@ -4,9 +4,9 @@
 
 import { dayKeyOf } from "../lib/dayKeys";
 import { decryptPayload, encryptPayload } from "../security/payloadCrypto";
-import { readToken } from "../security/sessionToken";
 import { timeStrOf } from "../store/clientTime";
-import { ServiceClient } from "../sync/serviceClient";
+import { ServiceClient } from "../transport/serviceClient";
+import { readToken } from "../transport/sessionToken";
 import { periodSpan } from "./book";
 import {
   averageScore,

@@ -3,7 +3,7 @@
 import { tagTextMaxUnits } from "../../shared/thoughtLimits";
 import { isFields } from "../lib/fields";
 import type { TagSet } from "../store/types";
-import { ServiceClient } from "../sync/serviceClient";
+import { ServiceClient } from "../transport/serviceClient";
 import {
   emotionList,
   sceneList,

@@ -8,7 +8,6 @@
 import { thoughtTextExcess, thoughtTextMaxUnits } from "../../shared/thoughtLimits";
 import { kvRemove, kvSet } from "../lib/kv";
 import { encryptPayload, type ThoughtPayload } from "../security/payloadCrypto";
-import { readToken } from "../security/sessionToken";
 import { clientTimeOf, stampAfter, timeStrOf } from "../store/clientTime";
 import { storageKeys } from "../store/storageKeys";
 import {
@@ -24,9 +23,10 @@ import {
 import type { StoredThought, TagSet, Thought, ThoughtSource } from "../store/types";
 import { type RecordChange, settleOp, writeWithOp } from "../sync/outbox";
 import { noteUploadPosition } from "../sync/reconcile";
-import { isNetworkFailure, ServiceClient } from "../sync/serviceClient";
 import { requestSync } from "../sync/syncEngine";
 import { currentSyncGeneration, isSyncGenerationCurrent } from "../sync/syncGeneration";
+import { isNetworkFailure, ServiceClient } from "../transport/serviceClient";
+import { readToken } from "../transport/sessionToken";
 import { asksForImmediateCare } from "./freshRisk";
 import { scoreForService, scoreOfEmotion } from "./tagger";
 import { keywordChoice, suggestTags, type TagChoice } from "./tagSuggestion";

@@ -6,7 +6,7 @@
 import { bytesToBase64 } from "../lib/base64";
 import { readThought, voiceLaterText, voicePendingText } from "../store/thoughts";
 import type { StoredThought, Thought } from "../store/types";
-import { ServiceClient } from "../sync/serviceClient";
+import { ServiceClient } from "../transport/serviceClient";
 import { fillVoicePlaceholder } from "./thoughtOps";
 
 /** Clips larger than this many bytes are kept on the device but never sent for transcription. */

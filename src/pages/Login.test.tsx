@@ -14,9 +14,9 @@ import { storageKeys } from "../store/storageKeys";
 import { closeLocalDatabase, putThought, readAllThoughts } from "../store/thoughts";
 import { storedThought } from "../sync/__tests__/syncFixtures";
 import { enqueueOp, readOutbox } from "../sync/outbox";
-import { setServiceBaseForTesting } from "../sync/serviceClient";
 import { requestSync } from "../sync/syncEngine";
 import { newAccount, type TestAccount } from "../test/devices";
+import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { Login } from "./Login";
 
 /** The text as a reader hears it; spacing inside the element does not matter. */

@@ -20,7 +20,7 @@ import {
   type TestService,
   testPassword,
 } from "../sync/__tests__/testService";
-import { setServiceBaseForTesting } from "../sync/serviceClient";
+import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { Record } from "./Record";
 
 let service: TestService;

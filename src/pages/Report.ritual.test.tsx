@@ -8,9 +8,9 @@ import { MotionProvider } from "../components/MotionProvider";
 import { ritualTimelineMs } from "../components/report/BindingRitual";
 import { Toast } from "../components/Toast";
 import { type HeldServer, holdingServer } from "../data/__tests__/network";
-import { writeToken } from "../security/sessionToken";
 import { clearThoughtRecords, putThought } from "../store/thoughts";
-import { setServiceBaseForTesting } from "../sync/serviceClient";
+import { setServiceBaseForTesting } from "../transport/serviceClient";
+import { writeToken } from "../transport/sessionToken";
 import { loadDeadlineMs, Report } from "./Report";
 
 let silent: HeldServer;

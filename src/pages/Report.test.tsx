@@ -16,7 +16,7 @@ import { registerAccount } from "../security/session";
 import { clearThoughtRecords, putThought } from "../store/thoughts";
 import type { StoredThought } from "../store/types";
 import { newUsername, testPassword } from "../sync/__tests__/testService";
-import { setServiceBaseForTesting } from "../sync/serviceClient";
+import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { Report, switchGuardMs } from "./Report";
 
 vi.mock("../data/periodReport", async (importOriginal) => {

@@ -15,7 +15,7 @@ import {
   readThought,
 } from "../store/thoughts";
 import type { StoredThought, TagSet } from "../store/types";
-import { setServiceBaseForTesting } from "../sync/serviceClient";
+import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { Timeline } from "./Timeline";
 
 // The browser's observer, stood in for: jsdom has none. Tests say what comes into view.

@@ -9,7 +9,7 @@ import { MotionProvider } from "../components/MotionProvider";
 import { type HeldServer, holdingServer } from "../data/__tests__/network";
 import { clearThoughtRecords, putThought } from "../store/thoughts";
 import type { StoredThought } from "../store/types";
-import { setServiceBaseForTesting } from "../sync/serviceClient";
+import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { Timeline } from "./Timeline";
 
 class QuietObserver {

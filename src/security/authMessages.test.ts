@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { HttpError, OfflineError, TimeoutError } from "../sync/serviceClient";
+import { HttpError, OfflineError, TimeoutError } from "../transport/serviceClient";
 import {
   authErrorMessage,
   localClearFailedMessage,

@@ -6,7 +6,7 @@ import { base64ToBytes, bytesToBase64 } from "../lib/base64";
 import { clientTimeFromRecord } from "../store/clientTime";
 import { readAllThoughts } from "../store/thoughts";
 import { enqueueOp } from "../sync/outbox";
-import { ServiceClient } from "../sync/serviceClient";
+import { ServiceClient } from "../transport/serviceClient";
 import { cryptoAvailable, randomBytes, utf8Bytes, utf8Text } from "./cryptoSupport";
 import { getDeviceKey, isLegacyKey, replaceDeviceKey } from "./deviceKeys";
 import { formatRecoveryCode, newRecoveryCode, parseRecoveryCode } from "./recoveryCode";

@@ -11,9 +11,10 @@ import { kvGet, kvRemove, kvSet, kvWriteJson } from "../lib/kv";
 import { storageKeys, syncStateKeys } from "../store/storageKeys";
 import { keyvalDelete, readAllThoughts } from "../store/thoughts";
 import { outboxCounts, pendingOpCount, queueEveryThought } from "../sync/outbox";
-import { ServiceClient } from "../sync/serviceClient";
 import { requestSync } from "../sync/syncEngine";
 import { currentSyncGeneration, raiseSyncGeneration } from "../sync/syncGeneration";
+import { ServiceClient } from "../transport/serviceClient";
+import { removeToken, writeToken } from "../transport/sessionToken";
 import { dropKeyCache, keyStoreAccountEntered, keyStoreAccountLeaving } from "./deviceKeys";
 import {
   defaultProfileName,
@@ -22,7 +23,6 @@ import {
   repairNickname,
   saveProfile,
 } from "./profile";
-import { removeToken, writeToken } from "./sessionToken";
 
 export { pendingOpCount } from "../sync/outbox";
 export type { Profile } from "./profile";

@@ -4,9 +4,9 @@
 // seconds, so a burst of listings does not become a burst of requests.
 
 import { kvGet, kvSet } from "../lib/kv";
-import { readToken } from "../security/sessionToken";
 import { storageKeys } from "../store/storageKeys";
-import { probeService } from "./serviceClient";
+import { probeService } from "../transport/serviceClient";
+import { readToken } from "../transport/sessionToken";
 import { requestSync } from "./syncEngine";
 import { currentSyncGeneration, isSyncGenerationCurrent } from "./syncGeneration";
 

@@ -14,8 +14,8 @@ import { clientTimeFromRecord, normalizeClientTime } from "../store/clientTime";
 import { keyvalKeys } from "../store/storageKeys";
 import { keyvalGet, openLocalDatabase, readAllThoughts } from "../store/thoughts";
 import type { StoredThought } from "../store/types";
+import { ServiceClient } from "../transport/serviceClient";
 import { enqueueOp, readOutbox } from "./outbox";
-import { ServiceClient } from "./serviceClient";
 import { isSyncGenerationCurrent } from "./syncGeneration";
 import { UnexpectedAnswerError } from "./wire";
 

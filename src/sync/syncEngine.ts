@@ -7,11 +7,17 @@ import { scoreForService } from "../data/tagger";
 import { cryptoAvailable } from "../security/cryptoSupport";
 import { deviceKeyReplacements } from "../security/deviceKeys";
 import { encryptPayload, type ThoughtPayload } from "../security/payloadCrypto";
-import { readToken } from "../security/sessionToken";
 import { clientTimeFromRecord } from "../store/clientTime";
 import { keyvalKeys } from "../store/storageKeys";
 import { keyvalGet, type OutboxOp, openLocalDatabase } from "../store/thoughts";
 import type { StoredThought, TagSet } from "../store/types";
+import {
+  HttpError,
+  isNetworkFailure,
+  ServiceClient,
+  SessionExpiredError,
+} from "../transport/serviceClient";
+import { readToken } from "../transport/sessionToken";
 import { applyOpOutcomes, type OpOutcome, readOutbox } from "./outbox";
 import {
   historyLost,
@@ -23,7 +29,6 @@ import {
   type StoreHistory,
 } from "./reconcile";
 import { applyRemoteChanges } from "./remoteApply";
-import { HttpError, isNetworkFailure, ServiceClient, SessionExpiredError } from "./serviceClient";
 import { currentSyncGeneration, isSyncGenerationCurrent } from "./syncGeneration";
 import {
   parseSyncAnswer,

@@ -29,13 +29,13 @@ function load(storage: Storage, values: Snapshot): void {
 
 /** The data, sync and security modules every device carries, by the name a device uses. */
 const coreModules = {
-  client: () => import("../sync/serviceClient"),
+  client: () => import("../transport/serviceClient"),
   thoughts: () => import("../store/thoughts"),
   outbox: () => import("../sync/outbox"),
   syncEngine: () => import("../sync/syncEngine"),
   syncGeneration: () => import("../sync/syncGeneration"),
   onlineState: () => import("../sync/onlineState"),
-  sessionToken: () => import("../security/sessionToken"),
+  sessionToken: () => import("../transport/sessionToken"),
   deviceKeys: () => import("../security/deviceKeys"),
   payloadCrypto: () => import("../security/payloadCrypto"),
   keyBackup: () => import("../security/keyBackup"),

@@ -4,7 +4,7 @@
 
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { clearThoughtRecords } from "../../store/thoughts";
-import { setServiceBaseForTesting } from "../../sync/serviceClient";
+import { setServiceBaseForTesting } from "../../transport/serviceClient";
 import { unreachableOrigin } from "./network";
 
 /**

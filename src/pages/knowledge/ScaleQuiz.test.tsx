@@ -9,7 +9,7 @@ import { Toast } from "../../components/Toast";
 import { readLocalAssessments } from "../../data/assessments";
 import { storageKeys } from "../../store/storageKeys";
 import { startService, type TestService } from "../../sync/__tests__/testService";
-import { setServiceBaseForTesting } from "../../sync/serviceClient";
+import { setServiceBaseForTesting } from "../../transport/serviceClient";
 import { ScaleQuiz } from "./ScaleQuiz";
 
 function renderQuiz(scaleId: string) {

@@ -16,7 +16,6 @@ import {
 } from "../../../data/__tests__/transcriptionEndpoint";
 import { clearLocalData } from "../../../data/archive";
 import { registerToastReceiver } from "../../../lib/toast";
-import { writeToken } from "../../../security/sessionToken";
 import { storageKeys } from "../../../store/storageKeys";
 import {
   closeLocalDatabase,
@@ -25,8 +24,9 @@ import {
   voicePendingText,
 } from "../../../store/thoughts";
 import { startService, type TestService } from "../../../sync/__tests__/testService";
-import { setServiceBaseForTesting } from "../../../sync/serviceClient";
 import { newAccount } from "../../../test/devices";
+import { setServiceBaseForTesting } from "../../../transport/serviceClient";
+import { writeToken } from "../../../transport/sessionToken";
 import type { VoiceRecordingState, VoiceSavedThought } from "../types";
 import { VoiceButton } from "../VoiceButton";
 import {

@@ -1,7 +1,12 @@
 // The client's answers and its 401 handling against our real service.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  newUsername,
+  startService,
+  type TestService,
+  testPassword,
+} from "../../sync/__tests__/testService";
 import { newDevice, putDevicesAway, type SimulatedDevice } from "../../test/devices";
-import { newUsername, startService, type TestService, testPassword } from "./testService";
 
 let service: TestService;
 let d: SimulatedDevice;
