@@ -7,7 +7,7 @@ import {
   useState,
 } from "react";
 import { emotionColorOf } from "../data/tagger";
-import { deleteThought, retagThought } from "../data/thoughtOps";
+import { deleteThought, retagThought } from "../flows/thoughtOps";
 import { showToast } from "../lib/toast";
 import type { TagSet, Thought } from "../store/types";
 import { FoldToggle, foldedTextClass, useFold } from "./longText/FoldableText";

@@ -42,7 +42,7 @@ export function addressOf(location: Pick<Location, "pathname" | "search" | "hash
 
 /** The data code arrives with this pass, so the frame itself stays light on the first route. */
 function closeStaleVoiceThoughts(): Promise<number> {
-  return import("../data/thoughtOps").then((ops) => ops.expireVoicePlaceholders());
+  return import("../flows/thoughtOps").then((ops) => ops.expireVoicePlaceholders());
 }
 
 interface GateRun {

@@ -8,8 +8,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestService, type TestService } from "../../server/test/harness";
 import { MotionProvider } from "../components/MotionProvider";
 import { Toast } from "../components/Toast";
+import { signInWithPassword } from "../flows/session";
 import { dropKeyCache } from "../security/deviceKeys";
-import { signInWithPassword } from "../security/session";
 import { storageKeys } from "../store/storageKeys";
 import { closeLocalDatabase, putThought, readAllThoughts } from "../store/thoughts";
 import { storedThought } from "../sync/__tests__/syncFixtures";

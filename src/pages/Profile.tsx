@@ -16,13 +16,10 @@ import {
 import { GentleSwitch } from "../components/protection/GentleSwitch";
 import { PinSheet } from "../components/protection/PinSheet";
 import { RecoverySheet } from "../components/protection/RecoverySheet";
-import { exportArchive, exportFileName, exportMediaType, wipeDevice } from "../data/archive";
 import { hotlines } from "../data/hotlines";
 import { type ProfileFigures, profileFigures } from "../data/profileFigures";
 import { computeStreak, countUndecryptable, listThoughts } from "../data/thoughtQueries";
-import { downloadFile } from "../lib/download";
-import { showToast } from "../lib/toast";
-import { hasPin, type PinScope } from "../security/pin";
+import { exportArchive, exportFileName, exportMediaType, wipeDevice } from "../flows/archive";
 import {
   deleteAccount,
   type Profile as ProfileRecord,
@@ -30,7 +27,10 @@ import {
   saveProfile,
   signOut,
   unsyncedOpCount,
-} from "../security/session";
+} from "../flows/session";
+import { downloadFile } from "../lib/download";
+import { showToast } from "../lib/toast";
+import { hasPin, type PinScope } from "../security/pin";
 import { readOnlineFlag } from "../sync/onlineState";
 import { requestSync } from "../sync/syncEngine";
 import styles from "./Profile.module.css";

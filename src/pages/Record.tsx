@@ -46,7 +46,7 @@ import styles from "./Record.module.css";
 // user waiting. The care check and its overlay are asked for then too, though shown only
 // when a save calls for them: a thought written after the network dropped must still bring
 // the care page, and a chunk never fetched cannot come from any cache.
-const loadOps = loadOnce(() => import("../data/thoughtOps"));
+const loadOps = loadOnce(() => import("../flows/thoughtOps"));
 const loadQueries = loadOnce(() => import("../data/thoughtQueries"));
 const loadTodayStream = loadOnce(() => import("../components/record/TodayStream"));
 const loadVoiceButton = loadOnce(() =>

@@ -12,7 +12,7 @@ import { Toast } from "../components/Toast";
 import { unreachableOrigin } from "../data/__tests__/network";
 import { buildReport } from "../data/periodReport";
 import type { PeriodKind } from "../data/periodStats";
-import { registerAccount } from "../security/session";
+import { registerAccount } from "../flows/session";
 import { clearThoughtRecords, putThought } from "../store/thoughts";
 import type { StoredThought } from "../store/types";
 import { newUsername, testPassword } from "../sync/__tests__/testService";

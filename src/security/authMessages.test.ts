@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { LocalClearFailedError } from "../flows/session";
 import { HttpError, OfflineError, TimeoutError } from "../transport/serviceClient";
 import {
   authErrorMessage,
@@ -6,7 +7,6 @@ import {
   smsSendErrorMessage,
   smsSignInErrorMessage,
 } from "./authMessages";
-import { LocalClearFailedError } from "./session";
 
 const refusal = (code: string, status = 400) => new HttpError(status, code);
 

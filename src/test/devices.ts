@@ -61,7 +61,7 @@ export interface DeviceOptions<Extra extends object> {
   origin?: string;
   /**
    * More modules for this device, imported after the core ones and from the same fresh
-   * module registry, e.g. `() => import("../data/thoughtOps").then((ops) => ({ ops }))`.
+   * module registry, e.g. `() => import("../flows/thoughtOps").then((ops) => ({ ops }))`.
    */
   load?: () => Promise<Extra>;
 }

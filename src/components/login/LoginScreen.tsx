@@ -2,12 +2,6 @@ import * as m from "motion/react-m";
 import { type FocusEvent, type FormEvent, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { validatePhone } from "../../../shared/credentialRules";
-import { showToast } from "../../lib/toast";
-import {
-  authErrorMessage,
-  smsSendErrorMessage,
-  smsSignInErrorMessage,
-} from "../../security/authMessages";
 import {
   PendingChangesError,
   registerAccount,
@@ -15,7 +9,13 @@ import {
   sendSmsCode,
   signInWithPassword,
   signInWithSms,
-} from "../../security/session";
+} from "../../flows/session";
+import { showToast } from "../../lib/toast";
+import {
+  authErrorMessage,
+  smsSendErrorMessage,
+  smsSignInErrorMessage,
+} from "../../security/authMessages";
 import { useScreenArrival } from "../screenArrival";
 import { AccountForm } from "./AccountForm";
 import { AgreementSheet } from "./AgreementSheet";

@@ -18,7 +18,7 @@ export async function countThoughtsOnDevice(): Promise<number> {
 export async function exportThoughtsOnDevice(): Promise<boolean> {
   try {
     const [{ exportArchive, exportFileName, exportMediaType }, { downloadFile }] =
-      await Promise.all([import("../../data/archive"), import("../../lib/download")]);
+      await Promise.all([import("../../flows/archive"), import("../../lib/download")]);
     const startedAt = Date.now();
     const text = await exportArchive();
     downloadFile(new Blob([text], { type: exportMediaType }), exportFileName(startedAt));

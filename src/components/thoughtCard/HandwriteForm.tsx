@@ -1,5 +1,5 @@
 import { type FormEvent, useId, useRef, useState } from "react";
-import { editThoughtText } from "../../data/thoughtOps";
+import { editThoughtText } from "../../flows/thoughtOps";
 import { showToast } from "../../lib/toast";
 import type { Thought } from "../../store/types";
 import { fitsAsThought, lengthNotice } from "../lengthNotice";

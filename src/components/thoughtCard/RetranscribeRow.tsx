@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { retranscribeThought } from "../../data/voice";
+import { retranscribeThought } from "../../flows/voice";
 import { showToast } from "../../lib/toast";
 import type { Thought } from "../../store/types";
 import styles from "../ThoughtCard.module.css";

@@ -1,6 +1,6 @@
 import * as m from "motion/react-m";
 import { useState } from "react";
-import { deleteThought } from "../../data/thoughtOps";
+import { deleteThought } from "../../flows/thoughtOps";
 import { showToast } from "../../lib/toast";
 import type { Thought } from "../../store/types";
 import styles from "../ThoughtCard.module.css";

@@ -1,4 +1,4 @@
-import { retagThought } from "../../data/thoughtOps";
+import { retagThought } from "../../flows/thoughtOps";
 import { showToast } from "../../lib/toast";
 import type { TagSet, Thought } from "../../store/types";
 import { TagCorrectionSheet } from "../TagCorrectionSheet";

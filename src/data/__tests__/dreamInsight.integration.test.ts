@@ -15,7 +15,7 @@ import {
 import { holdingServer } from "./network";
 
 const loadModules = async () => ({
-  ops: await import("../thoughtOps"),
+  ops: await import("../../flows/thoughtOps"),
   queries: await import("../thoughtQueries"),
   dream: await import("../dream"),
   insight: await import("../deepInsight"),

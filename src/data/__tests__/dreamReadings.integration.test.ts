@@ -12,10 +12,10 @@ import {
 } from "../../test/devices";
 
 const loadModules = async () => ({
-  ops: await import("../thoughtOps"),
+  ops: await import("../../flows/thoughtOps"),
   dream: await import("../dream"),
   readings: await import("../dreamReadings"),
-  archive: await import("../archive"),
+  archive: await import("../../flows/archive"),
 });
 type Device = SimulatedDevice<Awaited<ReturnType<typeof loadModules>>>;
 

@@ -100,9 +100,9 @@ export async function holdingServer(): Promise<HeldServer> {
 
 export async function loadDataModules() {
   const [ops, queries, archive, suggestion] = await Promise.all([
-    import("../thoughtOps"),
+    import("../../flows/thoughtOps"),
     import("../thoughtQueries"),
-    import("../archive"),
+    import("../../flows/archive"),
     import("../tagSuggestion"),
   ]);
   return { ops, queries, archive, suggestion };

@@ -11,7 +11,7 @@ import { newDevice, type SimulatedDevice } from "../../test/devices";
 
 const loadScreen = async () => ({
   screen: await import("./Dream"),
-  ops: await import("../../data/thoughtOps"),
+  ops: await import("../../flows/thoughtOps"),
   dream: await import("../../data/dream"),
   toast: await import("../../lib/toast"),
 });

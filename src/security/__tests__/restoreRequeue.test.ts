@@ -13,7 +13,7 @@ import {
 } from "../../test/devices";
 
 const withData = () =>
-  Promise.all([import("../../data/thoughtOps"), import("../../data/thoughtQueries")]).then(
+  Promise.all([import("../../flows/thoughtOps"), import("../../data/thoughtQueries")]).then(
     ([ops, queries]) => ({ ops, queries }),
   );
 type Device = SimulatedDevice<Awaited<ReturnType<typeof withData>>>;

@@ -21,7 +21,7 @@ import {
 import { startStandIn } from "./syncFixtures";
 
 const withOps = () =>
-  Promise.all([import("../../data/thoughtOps"), import("../../data/archive")]).then(
+  Promise.all([import("../../flows/thoughtOps"), import("../../flows/archive")]).then(
     ([ops, archive]) => ({ ops, archive }),
   );
 type Device = SimulatedDevice<Awaited<ReturnType<typeof withOps>>>;

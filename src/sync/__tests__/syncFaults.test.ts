@@ -13,8 +13,8 @@ import {
 } from "../../test/devices";
 import { numbered, seedPending, storedThought, watchTraffic } from "./syncFixtures";
 
-const withArchive = () => import("../../data/archive").then((archive) => ({ archive }));
-const withOps = () => import("../../data/thoughtOps").then((ops) => ({ ops }));
+const withArchive = () => import("../../flows/archive").then((archive) => ({ archive }));
+const withOps = () => import("../../flows/thoughtOps").then((ops) => ({ ops }));
 
 type Device = SimulatedDevice<Awaited<ReturnType<typeof withArchive>>>;
 

@@ -14,7 +14,7 @@ import {
   useNodeUploadClasses,
   webmBytes,
 } from "../../../data/__tests__/transcriptionEndpoint";
-import { clearLocalData } from "../../../data/archive";
+import { clearLocalData } from "../../../flows/archive";
 import { registerToastReceiver } from "../../../lib/toast";
 import { storageKeys } from "../../../store/storageKeys";
 import {

@@ -2,6 +2,7 @@
 // local clear that sign-out and an account switch perform, and the device wipe. None of them
 // touches the service's copy.
 
+import { clearDreamReadings, readDreamReadings } from "../data/dreamReadings";
 import { kvGet, kvKeysWithPrefix, kvRemove, kvSet } from "../lib/kv";
 import { dropKeyCache } from "../security/deviceKeys";
 import { keyPrefix, storageKeys, syncStateKeys } from "../store/storageKeys";
@@ -20,7 +21,6 @@ import type { StoredDreamReading, StoredThought, TagSet } from "../store/types";
 import { checkOnline } from "../sync/onlineState";
 import { clearOutbox } from "../sync/outbox";
 import { raiseSyncGeneration } from "../sync/syncGeneration";
-import { clearDreamReadings, readDreamReadings } from "./dreamReadings";
 
 /** Media type of the export file. */
 export const exportMediaType = "application/json";

@@ -1,5 +1,6 @@
 // The export file, the local clear and the device wipe, on simulated devices.
 import { describe, expect, it, vi } from "vitest";
+import { type DataDevice, dataDevice } from "../../data/__tests__/network";
 import {
   databaseName,
   deviceKeyEntry,
@@ -11,7 +12,6 @@ import type { StoredThought } from "../../store/types";
 import { deviceSuite } from "../../sync/__tests__/testService";
 import { newAccount, shareDeviceKey, signInDevice } from "../../test/devices";
 import { exportFileName } from "../archive";
-import { type DataDevice, dataDevice } from "./network";
 
 const suite = deviceSuite(dataDevice);
 const { device } = suite;

@@ -6,6 +6,9 @@
 // account's records or ops back.
 
 import { thoughtTextExcess, thoughtTextMaxUnits } from "../../shared/thoughtLimits";
+import { asksForImmediateCare } from "../data/freshRisk";
+import { scoreForService, scoreOfEmotion } from "../data/tagger";
+import { keywordChoice, suggestTags, type TagChoice } from "../data/tagSuggestion";
 import { kvRemove, kvSet } from "../lib/kv";
 import { encryptPayload, type ThoughtPayload } from "../security/payloadCrypto";
 import { clientTimeOf, stampAfter, timeStrOf } from "../store/clientTime";
@@ -27,9 +30,6 @@ import { requestSync } from "../sync/syncEngine";
 import { currentSyncGeneration, isSyncGenerationCurrent } from "../sync/syncGeneration";
 import { isNetworkFailure, ServiceClient } from "../transport/serviceClient";
 import { readToken } from "../transport/sessionToken";
-import { asksForImmediateCare } from "./freshRisk";
-import { scoreForService, scoreOfEmotion } from "./tagger";
-import { keywordChoice, suggestTags, type TagChoice } from "./tagSuggestion";
 
 /**
  * The thought is stored on the device and queued for sync, but the service refused the
