@@ -13,10 +13,10 @@ import {
   deleteLocalDatabase,
   keyvalDelete,
   keyvalPut,
-  openLocalDatabase,
   readAllThoughts,
   sortNewestFirst,
 } from "../store/thoughts";
+import { readOnly } from "../store/transactions";
 import type { StoredDreamReading, StoredThought, TagSet } from "../store/types";
 import { checkOnline } from "../sync/onlineState";
 import { clearOutbox } from "../sync/outbox";
@@ -128,9 +128,9 @@ export function exportThoughtsText(records: readonly StoredThought[]): string {
 /** Every keyval entry except the sync state (the device keys), or none when unreadable. */
 async function readKeyvalToKeep(): Promise<[string, unknown][]> {
   try {
-    const db = await openLocalDatabase();
-    const tx = db.transaction("keyval");
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+    const [keys, values] = await readOnly(["keyval"], ({ store }) =>
+      Promise.all([store.getAllKeys(), store.getAll()]),
+    );
     const entries: [string, unknown][] = [];
     keys.forEach((key, i) => {
       if (!(syncStateKeys as readonly string[]).includes(String(key)))

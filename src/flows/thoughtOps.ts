@@ -16,13 +16,13 @@ import { storageKeys } from "../store/storageKeys";
 import {
   audioUrlCache,
   newThoughtId,
-  openLocalDatabase,
   readAllThoughts,
   readStep,
   readThought,
   voiceLaterText,
   voicePendingText,
 } from "../store/thoughts";
+import { notWritten, readWriteIf } from "../store/transactions";
 import type { StoredThought, TagSet, Thought, ThoughtSource } from "../store/types";
 import { type RecordChange, settleOp, writeWithOp } from "../sync/outbox";
 import { noteUploadPosition } from "../sync/reconcile";
@@ -104,21 +104,17 @@ async function changeStored(
   id: string,
   decide: (stored: StoredThought | undefined) => StoreChange,
 ): Promise<StoreChange | "stale"> {
-  const db = await openLocalDatabase();
-  if (!isSyncGenerationCurrent(generation)) return "stale";
-  const tx = db.transaction("thoughts", "readwrite");
-  const done = tx.done;
-  try {
-    const change = decide(await tx.store.get(id));
-    if (change && "put" in change) await tx.store.put(change.put);
-    else if (change) await tx.store.delete(id);
-    await done;
-    return change;
-  } catch (error) {
-    // the failed request already aborts the transaction; its own rejection says the same
-    done.catch(() => {});
-    throw error;
-  }
+  const written = await readWriteIf(
+    () => isSyncGenerationCurrent(generation),
+    ["thoughts"],
+    async ({ store }) => {
+      const change = decide(await store.get(id));
+      if (change && "put" in change) await store.put(change.put);
+      else if (change) await store.delete(id);
+      return change;
+    },
+  );
+  return written === notWritten ? "stale" : written;
 }
 
 /**

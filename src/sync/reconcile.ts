@@ -12,7 +12,8 @@
 import { finite, isFields } from "../lib/fields";
 import { clientTimeFromRecord, normalizeClientTime } from "../store/clientTime";
 import { keyvalKeys } from "../store/storageKeys";
-import { keyvalGet, openLocalDatabase, readAllThoughts } from "../store/thoughts";
+import { keyvalGet, readAllThoughts } from "../store/thoughts";
+import { readWriteIf } from "../store/transactions";
 import type { StoredThought } from "../store/types";
 import { ServiceClient } from "../transport/serviceClient";
 import { enqueueOp, readOutbox } from "./outbox";
@@ -92,14 +93,16 @@ export async function rememberStore(
   position: number,
   reset = false,
 ): Promise<void> {
-  const db = await openLocalDatabase();
-  if (!isSyncGenerationCurrent(generation)) return;
-  const tx = db.transaction("keyval", "readwrite");
-  const before = positionOf(await tx.store.get(keyvalKeys.highestSeen)) ?? 0;
-  await tx.store.put(storeId, keyvalKeys.storeId);
-  await tx.store.put(reset ? position : Math.max(before, position), keyvalKeys.highestSeen);
-  if (reset) await tx.store.put(0, keyvalKeys.lastSyncAt);
-  await tx.done;
+  await readWriteIf(
+    () => isSyncGenerationCurrent(generation),
+    ["keyval"],
+    async ({ store }) => {
+      const before = positionOf(await store.get(keyvalKeys.highestSeen)) ?? 0;
+      await store.put(storeId, keyvalKeys.storeId);
+      await store.put(reset ? position : Math.max(before, position), keyvalKeys.highestSeen);
+      if (reset) await store.put(0, keyvalKeys.lastSyncAt);
+    },
+  );
 }
 
 interface Holding {

@@ -10,6 +10,7 @@ import { encryptPayload, type ThoughtPayload } from "../security/payloadCrypto";
 import { clientTimeFromRecord } from "../store/clientTime";
 import { keyvalKeys } from "../store/storageKeys";
 import { keyvalGet, type OutboxOp, openLocalDatabase } from "../store/thoughts";
+import { notWritten, readOnly, readWriteIf } from "../store/transactions";
 import type { StoredThought, TagSet } from "../store/types";
 import {
   HttpError,
@@ -346,14 +347,15 @@ class SyncRun {
   }
 
   private async readRecords(ops: readonly OutboxOp[]): Promise<Map<string, StoredThought>> {
-    const store = (await openLocalDatabase()).transaction("thoughts").store;
     const found = new Map<string, StoredThought>();
     const ids = new Set(ops.filter((op) => op.type === "put").map((op) => op.id));
-    await Promise.all(
-      [...ids].map(async (id) => {
-        const record = await store.get(id);
-        if (record) found.set(id, record);
-      }),
+    await readOnly(["thoughts"], ({ store }) =>
+      Promise.all(
+        [...ids].map(async (id) => {
+          const record = await store.get(id);
+          if (record) found.set(id, record);
+        }),
+      ),
     );
     return found;
   }
@@ -488,10 +490,15 @@ class SyncRun {
     this.cursor = next;
     // Right before the write: a clear that began during the waits above must not find the
     // old account's cursor back in its emptied store.
-    const db = await openLocalDatabase();
-    this.check();
-    if (deviceKeyReplacements() !== this.keyReplacementsAtStart) return;
-    await db.put("keyval", next, keyvalKeys.lastSyncAt);
+    const written = await readWriteIf(
+      () => {
+        this.check();
+        return deviceKeyReplacements() === this.keyReplacementsAtStart;
+      },
+      ["keyval"],
+      ({ store }) => store.put(next, keyvalKeys.lastSyncAt),
+    );
+    if (written === notWritten) return;
     this.check();
     await this.noteStore(answer, next);
   }
