@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { unreachableOrigin } from "../data/__tests__/network";
 import { type Insight, insightForm } from "../data/care";
 import { hotlines } from "../data/hotlines";
 import { registerToastReceiver } from "../lib/toast";
 import { storageKeys } from "../store/storageKeys";
 import { closeLocalDatabase, readAllThoughts } from "../store/thoughts";
+import { unreachableOrigin } from "../test/network";
 import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { AwarenessOverlay } from "./AwarenessOverlay";
 import { GentleSheet } from "./GentleSheet";

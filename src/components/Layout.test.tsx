@@ -1,12 +1,12 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it } from "vitest";
-import { storeWithoutService } from "../data/__tests__/noService";
 import { kvSet } from "../lib/kv";
 import { voiceLaterText, voicePendingText } from "../store/placeholders";
 import { storageKeys } from "../store/storageKeys";
 import { putThought, readThought } from "../store/thoughts";
 import type { StoredThought } from "../store/types";
+import { storeWithoutService } from "../test/noService";
 import { Layout } from "./Layout";
 import { MotionProvider } from "./MotionProvider";
 import { tabBarLabel } from "./TabBar";

@@ -4,19 +4,14 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { IDBFactory } from "fake-indexeddb";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { unreachableOrigin } from "../data/__tests__/network";
 import { registerAccount } from "../flows/session";
 import { registerToastReceiver } from "../lib/toast";
 import { undecryptableText, voiceLaterText, voicePendingText } from "../store/placeholders";
 import { closeLocalDatabase, putThought, readStep, readThought } from "../store/thoughts";
 import type { StoredThought, Thought } from "../store/types";
-import {
-  newUsername,
-  startService,
-  type TestService,
-  testPassword,
-} from "../sync/__tests__/testService";
 import { readOutbox } from "../sync/outbox";
+import { newUsername, startService, type TestService, testPassword } from "../test/deviceSuite";
+import { unreachableOrigin } from "../test/network";
 import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { MotionProvider } from "./MotionProvider";
 import { ThoughtCard } from "./ThoughtCard";

@@ -5,7 +5,7 @@
 import { describe, expect, it } from "vitest";
 import { clientTimeOf } from "../store/clientTime";
 import type { StoredThought } from "../store/types";
-import { deviceSuite } from "../sync/__tests__/testService";
+import { deviceSuite } from "../test/deviceSuite";
 import { newDevice, type SimulatedDevice } from "../test/devices";
 import { dayMs, localLevel3Body } from "./care";
 

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { StoredThought } from "../store/types";
 import { newDevice, putDevicesAway, type SimulatedDevice } from "../test/devices";
-import { answeringServer, type StandIn, unreachableOrigin } from "./__tests__/network";
+import { answeringServer, type StandIn, unreachableOrigin } from "../test/network";
 import {
   type DismissalMap,
   dayMs,

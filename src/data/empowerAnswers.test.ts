@@ -2,7 +2,7 @@
 // service (or something pretending to be it) sent back.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { withMinimumWait } from "../components/empower/minimumWait";
-import { type HeldServer, holdingServer } from "./__tests__/network";
+import { type HeldServer, holdingServer } from "../test/network";
 import { ComposeAnswerError, readComposeAnswer } from "./compose";
 import { LiteratureAnswerError, readLiteratureAnswer } from "./literature";
 

@@ -12,10 +12,10 @@ import { signInWithPassword } from "../flows/session";
 import { dropKeyCache } from "../security/deviceKeys";
 import { storageKeys } from "../store/storageKeys";
 import { closeLocalDatabase, putThought, readAllThoughts } from "../store/thoughts";
-import { storedThought } from "../sync/__tests__/syncFixtures";
 import { enqueueOp, readOutbox } from "../sync/outbox";
 import { requestSync } from "../sync/syncEngine";
 import { newAccount, type TestAccount } from "../test/devices";
+import { storedThought } from "../test/syncFixtures";
 import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { Login } from "./Login";
 

@@ -8,8 +8,7 @@ import { describe, expect, it, vi } from "vitest";
 import { MotionProvider } from "../components/MotionProvider";
 import { aiNotice, supportEmail } from "../config";
 import { hotlines } from "../data/hotlines";
-import { seedPending, storedThought } from "../sync/__tests__/syncFixtures";
-import { deviceSuite } from "../sync/__tests__/testService";
+import { deviceSuite } from "../test/deviceSuite";
 import {
   newAccount,
   newDevice,
@@ -17,6 +16,7 @@ import {
   signInDevice,
   type TestAccount,
 } from "../test/devices";
+import { seedPending, storedThought } from "../test/syncFixtures";
 
 const loadScreen = async () => ({
   page: await import("./Profile"),

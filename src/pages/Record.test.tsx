@@ -8,18 +8,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { thoughtTextMaxUnits } from "../../shared/thoughtLimits";
 import { MotionProvider } from "../components/MotionProvider";
 import { Toast } from "../components/Toast";
-import { answeringServer, unreachableOrigin } from "../data/__tests__/network";
 import { registerAccount } from "../flows/session";
 import { registerToastReceiver } from "../lib/toast";
 import { draftKey, storageKeys } from "../store/storageKeys";
 import { closeLocalDatabase, putThought, readAllThoughts } from "../store/thoughts";
 import type { StoredThought } from "../store/types";
-import {
-  newUsername,
-  startService,
-  type TestService,
-  testPassword,
-} from "../sync/__tests__/testService";
+import { newUsername, startService, type TestService, testPassword } from "../test/deviceSuite";
+import { answeringServer, unreachableOrigin } from "../test/network";
 import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { Record } from "./Record";
 

@@ -7,8 +7,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from "vite
 import { MotionProvider } from "../components/MotionProvider";
 import { ritualTimelineMs } from "../components/report/BindingRitual";
 import { Toast } from "../components/Toast";
-import { type HeldServer, holdingServer } from "../data/__tests__/network";
 import { clearThoughtRecords, putThought } from "../store/thoughts";
+import { type HeldServer, holdingServer } from "../test/network";
 import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { writeToken } from "../transport/sessionToken";
 import { loadDeadlineMs, Report } from "./Report";

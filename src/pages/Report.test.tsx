@@ -9,13 +9,13 @@ import { startTestService, type TestService } from "../../server/test/harness";
 import { MotionProvider } from "../components/MotionProvider";
 import { ritualTimelineMs } from "../components/report/BindingRitual";
 import { Toast } from "../components/Toast";
-import { unreachableOrigin } from "../data/__tests__/network";
 import { buildReport } from "../data/periodReport";
 import type { PeriodKind } from "../data/periodStats";
 import { registerAccount } from "../flows/session";
 import { clearThoughtRecords, putThought } from "../store/thoughts";
 import type { StoredThought } from "../store/types";
-import { newUsername, testPassword } from "../sync/__tests__/testService";
+import { newUsername, testPassword } from "../test/deviceSuite";
+import { unreachableOrigin } from "../test/network";
 import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { Report, switchGuardMs } from "./Report";
 

@@ -5,10 +5,10 @@ import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it } from "vitest";
 import { MotionProvider } from "../components/MotionProvider";
-import { storeWithoutService } from "../data/__tests__/noService";
 import { storageKeys } from "../store/storageKeys";
 import { putThought } from "../store/thoughts";
 import type { StoredThought, TagSet } from "../store/types";
+import { storeWithoutService } from "../test/noService";
 import { Tags } from "./Tags";
 
 storeWithoutService();

@@ -6,7 +6,6 @@ import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MotionProvider } from "../components/MotionProvider";
 import { Toast } from "../components/Toast";
-import { unreachableOrigin } from "../data/__tests__/network";
 import { undecryptableText } from "../store/placeholders";
 import {
   clearThoughtRecords,
@@ -15,6 +14,7 @@ import {
   readThought,
 } from "../store/thoughts";
 import type { StoredThought, TagSet } from "../store/types";
+import { unreachableOrigin } from "../test/network";
 import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { Timeline } from "./Timeline";
 

@@ -6,9 +6,9 @@ import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterAll, afterEach, beforeEach, expect, it, vi } from "vitest";
 import { MotionProvider } from "../components/MotionProvider";
-import { type HeldServer, holdingServer } from "../data/__tests__/network";
 import { clearThoughtRecords, putThought } from "../store/thoughts";
 import type { StoredThought } from "../store/types";
+import { type HeldServer, holdingServer } from "../test/network";
 import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { Timeline } from "./Timeline";
 

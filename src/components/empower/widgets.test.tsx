@@ -3,9 +3,9 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { storeWithoutService } from "../../data/__tests__/noService";
 import { putThought } from "../../store/thoughts";
 import type { StoredThought, TagSet } from "../../store/types";
+import { storeWithoutService } from "../../test/noService";
 import { MotionProvider } from "../MotionProvider";
 import { SealChip } from "./SealChip";
 import { ThoughtPickerSheet } from "./ThoughtPickerSheet";

@@ -2,10 +2,10 @@
 // outcomes a list shows, and what happens when the service is away, stalls, refuses the
 // token or does not carry a scale.
 import { describe, expect, it, vi } from "vitest";
-import { deviceSuite } from "../../sync/__tests__/testService";
+import { deviceSuite } from "../../test/deviceSuite";
 import { newDevice, type SimulatedDevice } from "../../test/devices";
+import { holdingServer, unreachableOrigin } from "../../test/network";
 import { agreementOptions, type ScaleDefinition, scales } from "../scales";
-import { holdingServer, unreachableOrigin } from "./network";
 import { scoringCases } from "./scaleCases";
 
 async function loadAssessmentModules() {

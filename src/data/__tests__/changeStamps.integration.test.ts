@@ -2,8 +2,8 @@
 // (so each change waits in the outbox with its stamp), against the real service.
 import { describe, expect, it, vi } from "vitest";
 import type { StoredThought } from "../../store/types";
-import { deviceSuite } from "../../sync/__tests__/testService";
-import { type DataDevice, dataDevice } from "./network";
+import { deviceSuite } from "../../test/deviceSuite";
+import { type DataDevice, dataDevice } from "../../test/network";
 
 const suite = deviceSuite(dataDevice);
 

@@ -2,7 +2,7 @@
 // kept and listed, what the export carries, what the clears leave, that nothing of a reading
 // ever travels to the service, and a second device reading again what only the first holds.
 import { describe, expect, it, vi } from "vitest";
-import { deviceSuite } from "../../sync/__tests__/testService";
+import { deviceSuite } from "../../test/deviceSuite";
 import {
   newAccount,
   newDevice,

@@ -5,10 +5,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { localReportProse, type ReportRequest } from "../../../server/src/ai/reportProse";
 import { startTestService, type TestService } from "../../../server/test/harness";
 import type { StoredThought } from "../../store/types";
-import { deviceSuite } from "../../sync/__tests__/testService";
+import { deviceSuite } from "../../test/deviceSuite";
 import { newAccount, newDevice, type SimulatedDevice, signInDevice } from "../../test/devices";
+import { holdingServer } from "../../test/network";
 import { scoreForService } from "../tagger";
-import { holdingServer } from "./network";
 
 const loadReportModules = async () => ({ report: await import("../periodReport") });
 type ReportDevice = SimulatedDevice<Awaited<ReturnType<typeof loadReportModules>>>;

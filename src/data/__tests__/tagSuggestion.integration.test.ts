@@ -2,9 +2,9 @@
 // is used, what its risk level does, and what a refused suggestion leaves behind.
 import { describe, expect, it, vi } from "vitest";
 import type { TagSet } from "../../store/types";
-import { deviceSuite } from "../../sync/__tests__/testService";
+import { deviceSuite } from "../../test/deviceSuite";
+import { type DataDevice, dataDevice } from "../../test/network";
 import { scoreFromService, scoreOfEmotion, tagByKeywords } from "../tagger";
-import { type DataDevice, dataDevice } from "./network";
 
 const suite = deviceSuite(dataDevice);
 const { device, signedIn } = suite;

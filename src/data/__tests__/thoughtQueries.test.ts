@@ -3,7 +3,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { StoredThought, TagSet } from "../../store/types";
 import { putDevicesAway } from "../../test/devices";
-import { type DataDevice, dataDevice, unreachableOrigin } from "./network";
+import { type DataDevice, dataDevice, unreachableOrigin } from "../../test/network";
 
 let offline: string;
 let d: DataDevice;

@@ -1,6 +1,5 @@
 // The export file, the local clear and the device wipe, on simulated devices.
 import { describe, expect, it, vi } from "vitest";
-import { type DataDevice, dataDevice } from "../../data/__tests__/network";
 import {
   databaseName,
   deviceKeyEntry,
@@ -9,8 +8,9 @@ import {
   storageKeys,
 } from "../../store/storageKeys";
 import type { StoredThought } from "../../store/types";
-import { deviceSuite } from "../../sync/__tests__/testService";
+import { deviceSuite } from "../../test/deviceSuite";
 import { newAccount, shareDeviceKey, signInDevice } from "../../test/devices";
+import { type DataDevice, dataDevice } from "../../test/network";
 import { exportFileName } from "../archive";
 
 const suite = deviceSuite(dataDevice);

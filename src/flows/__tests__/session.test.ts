@@ -2,9 +2,7 @@
 // devices, against our real service started in-process.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestService, type TestService } from "../../../server/test/harness";
-import { unreachableOrigin } from "../../data/__tests__/network";
 import type { StoredThought } from "../../store/types";
-import { seedPending, storedThought } from "../../sync/__tests__/syncFixtures";
 import {
   newAccount,
   newDevice,
@@ -12,6 +10,8 @@ import {
   type SimulatedDevice,
   type TestAccount,
 } from "../../test/devices";
+import { unreachableOrigin } from "../../test/network";
+import { seedPending, storedThought } from "../../test/syncFixtures";
 
 async function loadSession() {
   return { session: await import("../session") };

@@ -1,17 +1,17 @@
 // Creating, editing and deleting thoughts on simulated devices against our real service,
 // with the network taken away, stalled or answering 503 where a case needs it.
 import { describe, expect, it, vi } from "vitest";
+import { scoreForService } from "../../data/tagger";
+import type { StoredThought } from "../../store/types";
+import { deviceSuite } from "../../test/deviceSuite";
+import { newAccount, signInDevice } from "../../test/devices";
 import {
   answeringServer,
   type DataDevice,
   dataDevice,
   failureOf,
   holdingServer,
-} from "../../data/__tests__/network";
-import { scoreForService } from "../../data/tagger";
-import type { StoredThought } from "../../store/types";
-import { deviceSuite } from "../../sync/__tests__/testService";
-import { newAccount, signInDevice } from "../../test/devices";
+} from "../../test/network";
 
 const suite = deviceSuite(dataDevice);
 const { device, signedIn } = suite;

@@ -4,17 +4,17 @@
 import { Blob as NodeBlob } from "node:buffer";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestService } from "../../../server/test/harness";
-import { holdingServer } from "../../data/__tests__/network";
+import type { StoredThought } from "../../store/types";
+import { deviceSuite, type TestService } from "../../test/deviceSuite";
+import { newDevice, type SimulatedDevice } from "../../test/devices";
+import { holdingServer } from "../../test/network";
 import {
   type TranscriptionEndpoint,
   transcribingWith,
   transcriptionEndpoint,
   useNodeUploadClasses,
   webmBytes,
-} from "../../data/__tests__/transcriptionEndpoint";
-import type { StoredThought } from "../../store/types";
-import { deviceSuite, type TestService } from "../../sync/__tests__/testService";
-import { newDevice, type SimulatedDevice } from "../../test/devices";
+} from "../../test/transcriptionEndpoint";
 
 async function loadVoiceModules() {
   const [ops, voice] = await Promise.all([import("../thoughtOps"), import("../voice")]);

@@ -6,9 +6,9 @@ import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it } from "vitest";
 import { MotionProvider } from "../../components/MotionProvider";
 import { Toast } from "../../components/Toast";
-import { storeWithoutService } from "../../data/__tests__/noService";
 import { putThought } from "../../store/thoughts";
 import type { StoredThought } from "../../store/types";
+import { storeWithoutService } from "../../test/noService";
 import { Compose } from "./Compose";
 
 storeWithoutService();

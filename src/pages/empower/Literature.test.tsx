@@ -6,9 +6,9 @@ import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it } from "vitest";
 import { MotionProvider } from "../../components/MotionProvider";
 import { Toast } from "../../components/Toast";
-import { storeWithoutService } from "../../data/__tests__/noService";
 import type { LiteratureMatch } from "../../data/literature";
 import { putThought } from "../../store/thoughts";
+import { storeWithoutService } from "../../test/noService";
 import { authorLine, Literature, MatchCard, MatchDetail, sourceLine } from "./Literature";
 
 storeWithoutService();

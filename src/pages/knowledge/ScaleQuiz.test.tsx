@@ -8,7 +8,7 @@ import { MotionProvider } from "../../components/MotionProvider";
 import { Toast } from "../../components/Toast";
 import { readLocalAssessments } from "../../data/assessments";
 import { storageKeys } from "../../store/storageKeys";
-import { startService, type TestService } from "../../sync/__tests__/testService";
+import { startService, type TestService } from "../../test/deviceSuite";
 import { setServiceBaseForTesting } from "../../transport/serviceClient";
 import { ScaleQuiz } from "./ScaleQuiz";
 

@@ -18,7 +18,7 @@ import {
   signInDevice,
   type TestAccount,
 } from "../../test/devices";
-import { startStandIn } from "./syncFixtures";
+import { startStandIn } from "../../test/syncFixtures";
 
 const withOps = () =>
   Promise.all([import("../../flows/thoughtOps"), import("../../flows/archive")]).then(

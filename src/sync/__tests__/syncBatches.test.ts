@@ -8,7 +8,7 @@ import {
   type SimulatedDevice,
   signInDevice,
 } from "../../test/devices";
-import { numbered, seedPending, storedThought, watchTraffic } from "./syncFixtures";
+import { numbered, seedPending, storedThought, watchTraffic } from "../../test/syncFixtures";
 
 let service: TestService;
 let phone: SimulatedDevice;

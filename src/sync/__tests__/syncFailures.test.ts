@@ -18,7 +18,7 @@ import {
   startStandIn,
   storedThought,
   watchTraffic,
-} from "./syncFixtures";
+} from "../../test/syncFixtures";
 
 const emptyAnswer = (cursor: number) => ({ results: [], changes: [], nextCursor: cursor });
 

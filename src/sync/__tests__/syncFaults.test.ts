@@ -11,7 +11,7 @@ import {
   signInDevice,
   type TestAccount,
 } from "../../test/devices";
-import { numbered, seedPending, storedThought, watchTraffic } from "./syncFixtures";
+import { numbered, seedPending, storedThought, watchTraffic } from "../../test/syncFixtures";
 
 const withArchive = () => import("../../flows/archive").then((archive) => ({ archive }));
 const withOps = () => import("../../flows/thoughtOps").then((ops) => ({ ops }));

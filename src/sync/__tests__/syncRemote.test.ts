@@ -12,7 +12,7 @@ import {
   signInDevice,
   type TestAccount,
 } from "../../test/devices";
-import { seedPending, storedThought, watchTraffic } from "./syncFixtures";
+import { seedPending, storedThought, watchTraffic } from "../../test/syncFixtures";
 
 let service: TestService;
 let account: TestAccount;

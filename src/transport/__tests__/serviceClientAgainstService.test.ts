@@ -1,11 +1,6 @@
 // The client's answers and its 401 handling against our real service.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  newUsername,
-  startService,
-  type TestService,
-  testPassword,
-} from "../../sync/__tests__/testService";
+import { newUsername, startService, type TestService, testPassword } from "../../test/deviceSuite";
 import { newDevice, putDevicesAway, type SimulatedDevice } from "../../test/devices";
 
 let service: TestService;

@@ -6,14 +6,6 @@ import { IDBFactory } from "fake-indexeddb";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestService } from "../../../../server/test/harness";
 import { thoughtTextMaxUnits } from "../../../../shared/thoughtLimits";
-import { answeringServer, holdingServer } from "../../../data/__tests__/network";
-import {
-  type TranscriptionEndpoint,
-  transcribingWith,
-  transcriptionEndpoint,
-  useNodeUploadClasses,
-  webmBytes,
-} from "../../../data/__tests__/transcriptionEndpoint";
 import { clearLocalData } from "../../../flows/archive";
 import { registerToastReceiver } from "../../../lib/toast";
 import { storageKeys } from "../../../store/storageKeys";
@@ -23,8 +15,16 @@ import {
   voiceLaterText,
   voicePendingText,
 } from "../../../store/thoughts";
-import { startService, type TestService } from "../../../sync/__tests__/testService";
+import { startService, type TestService } from "../../../test/deviceSuite";
 import { newAccount } from "../../../test/devices";
+import { answeringServer, holdingServer } from "../../../test/network";
+import {
+  type TranscriptionEndpoint,
+  transcribingWith,
+  transcriptionEndpoint,
+  useNodeUploadClasses,
+  webmBytes,
+} from "../../../test/transcriptionEndpoint";
 import { setServiceBaseForTesting } from "../../../transport/serviceClient";
 import { writeToken } from "../../../transport/sessionToken";
 import type { VoiceRecordingState, VoiceSavedThought } from "../types";

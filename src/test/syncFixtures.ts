@@ -5,8 +5,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { vi } from "vitest";
-import type { StoredThought } from "../../store/types";
-import type { SimulatedDevice } from "../../test/devices";
+import type { StoredThought } from "../store/types";
+import type { SimulatedDevice } from "./devices";
 
 // Taken once: a second watch in the same test must pass on to the network, not to the first.
 const realFetch = globalThis.fetch;

@@ -4,9 +4,9 @@
 
 import { cleanup } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, vi } from "vitest";
-import { startTestService, type TestService } from "../../../server/test/harness.ts";
-import { unreachableOrigin } from "../../data/__tests__/network";
-import { newAccount, putDevicesAway, type SimulatedDevice, signInDevice } from "../../test/devices";
+import { startTestService, type TestService } from "../../server/test/harness.ts";
+import { newAccount, putDevicesAway, type SimulatedDevice, signInDevice } from "./devices";
+import { unreachableOrigin } from "./network";
 
 export type { TestService };
 

@@ -5,7 +5,7 @@
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { newDevice, type SimulatedDevice } from "../../test/devices";
+import { newDevice, type SimulatedDevice } from "./devices";
 
 function listen(server: Server): Promise<string> {
   return new Promise((resolve) => {
@@ -100,10 +100,10 @@ export async function holdingServer(): Promise<HeldServer> {
 
 export async function loadDataModules() {
   const [ops, queries, archive, suggestion] = await Promise.all([
-    import("../../flows/thoughtOps"),
-    import("../thoughtQueries"),
-    import("../../flows/archive"),
-    import("../tagSuggestion"),
+    import("../flows/thoughtOps"),
+    import("../data/thoughtQueries"),
+    import("../flows/archive"),
+    import("../data/tagSuggestion"),
   ]);
   return { ops, queries, archive, suggestion };
 }
