@@ -88,6 +88,14 @@ export const test = base.extend<{
 
 export { expect };
 
+let phones = 0;
+
+/** A mobile number no other journey uses: the worker's process id keeps parallel workers apart. */
+export function newPhone(): string {
+  phones += 1;
+  return `137${String(Date.now() % 1e4).padStart(4, "0")}${String(process.pid % 100).padStart(2, "0")}${String(phones).padStart(2, "0")}`;
+}
+
 /**
  * The last SMS code the service's console sender printed for this phone, waiting up to
  * five seconds for it to appear.

@@ -14,7 +14,7 @@ import { storageKeys } from "../store/storageKeys";
 import { closeLocalDatabase, putThought, readAllThoughts } from "../store/thoughts";
 import { enqueueOp, readOutbox } from "../sync/outbox";
 import { requestSync } from "../sync/syncEngine";
-import { newAccount, type TestAccount } from "../test/devices";
+import { newAccount, newPhone, type TestAccount } from "../test/devices";
 import { storedThought } from "../test/syncFixtures";
 import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { Login } from "./Login";
@@ -60,12 +60,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-let phones = 0;
-function newPhone(): string {
-  phones += 1;
-  return `137${String(Date.now() % 1e4).padStart(4, "0")}${String(phones).padStart(4, "0")}`;
-}
 
 async function post(path: string, body: unknown): Promise<{ status: number; answer: unknown }> {
   const response = await fetch(`${service.origin}/api/v1${path}`, {

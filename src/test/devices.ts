@@ -181,6 +181,14 @@ function signInAnswer(value: unknown): SignInAnswer {
   return answer as SignInAnswer;
 }
 
+let phones = 0;
+
+/** A mainland mobile number no other case of this file has used. */
+export function newPhone(): string {
+  phones += 1;
+  return `139${String(Date.now() % 1e4).padStart(4, "0")}${String(phones).padStart(4, "0")}`;
+}
+
 /** Registers a new account on the service, straight over HTTP (no device involved). */
 export async function newAccount(origin: string): Promise<TestAccount> {
   accounts += 1;

@@ -114,13 +114,3 @@ export type DataDevice = SimulatedDevice<Awaited<ReturnType<typeof loadDataModul
 export function dataDevice(name: string, origin: string): Promise<DataDevice> {
   return newDevice(name, { origin, load: loadDataModules });
 }
-
-/** The rejection of a promise that must fail. */
-export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("expected a failure, but it succeeded");
-}

@@ -5,13 +5,8 @@ import { scoreForService } from "../../data/tagger";
 import type { StoredThought } from "../../store/types";
 import { deviceSuite } from "../../test/deviceSuite";
 import { newAccount, signInDevice } from "../../test/devices";
-import {
-  answeringServer,
-  type DataDevice,
-  dataDevice,
-  failureOf,
-  holdingServer,
-} from "../../test/network";
+import { failureOf } from "../../test/failureOf";
+import { answeringServer, type DataDevice, dataDevice, holdingServer } from "../../test/network";
 
 const suite = deviceSuite(dataDevice);
 const { device, signedIn } = suite;
