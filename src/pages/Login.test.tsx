@@ -15,7 +15,7 @@ import { closeLocalDatabase, putThought, readAllThoughts } from "../store/though
 import { enqueueOp, readOutbox } from "../sync/outbox";
 import { requestSync } from "../sync/syncEngine";
 import { newAccount, newPhone, type TestAccount } from "../test/devices";
-import { storedThought } from "../test/syncFixtures";
+import { storedThought } from "../test/thoughts";
 import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { Login } from "./Login";
 

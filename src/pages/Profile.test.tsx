@@ -16,7 +16,7 @@ import {
   signInDevice,
   type TestAccount,
 } from "../test/devices";
-import { seedPending, storedThought } from "../test/syncFixtures";
+import { seedPending, storedThought } from "../test/thoughts";
 
 const loadScreen = async () => ({
   page: await import("./Profile"),

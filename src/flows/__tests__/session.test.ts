@@ -12,7 +12,7 @@ import {
 } from "../../test/devices";
 import { failureOf } from "../../test/failureOf";
 import { unreachableOrigin } from "../../test/network";
-import { seedPending, storedThought } from "../../test/syncFixtures";
+import { seedPending, storedThought } from "../../test/thoughts";
 
 async function loadSession() {
   return { session: await import("../session") };

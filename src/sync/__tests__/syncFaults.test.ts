@@ -11,7 +11,8 @@ import {
   signInDevice,
   type TestAccount,
 } from "../../test/devices";
-import { numbered, seedPending, storedThought, watchTraffic } from "../../test/syncFixtures";
+import { watchTraffic } from "../../test/syncFixtures";
+import { numbered, seedPending, storedThought } from "../../test/thoughts";
 
 const withArchive = () => import("../../flows/archive").then((archive) => ({ archive }));
 const withOps = () => import("../../flows/thoughtOps").then((ops) => ({ ops }));
