@@ -7,6 +7,7 @@ import { clientTimeOf } from "../store/clientTime";
 import type { StoredThought } from "../store/types";
 import { deviceSuite } from "../test/deviceSuite";
 import { newDevice, type SimulatedDevice } from "../test/devices";
+import { storedThought } from "../test/thoughts";
 import { dayMs, localLevel3Body } from "./care";
 
 const loadCare = () =>
@@ -27,17 +28,17 @@ let made = 0;
 function thought(minutesAgo: number, emotion: string, five: number): StoredThought {
   made += 1;
   const createdAt = Date.now() - minutesAgo * 60_000;
-  return {
-    id: `t_${createdAt.toString(36)}_${String(made).padStart(6, "0")}`,
-    text: "一条絮影",
+  return storedThought(
+    "一条絮影",
+    {
+      id: `t_${createdAt.toString(36)}_${String(made).padStart(6, "0")}`,
+      timeStr: "21:00",
+      clientTime: clientTimeOf(createdAt),
+      tags: { theme: ["自我"], emotion },
+      emotionScore: five * 2,
+    },
     createdAt,
-    updatedAt: createdAt,
-    timeStr: "21:00",
-    clientTime: clientTimeOf(createdAt),
-    source: "text",
-    tags: { theme: ["自我"], emotion },
-    emotionScore: five * 2,
-  };
+  );
 }
 
 function many(count: number, emotion: string, five: number): StoredThought[] {

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { StoredThought } from "../store/types";
 import { newDevice, putDevicesAway, type SimulatedDevice } from "../test/devices";
 import { answeringServer, type StandIn, unreachableOrigin } from "../test/network";
+import { storedThought } from "../test/thoughts";
 import {
   type DismissalMap,
   dayMs,
@@ -26,17 +27,17 @@ let made = 0;
 function thought(ago: number, emotion: string, five = 3): StoredThought {
   made += 1;
   const createdAt = now - ago;
-  return {
-    id: `t_${createdAt.toString(36)}_${String(made).padStart(6, "0")}`,
-    text: "一条絮影",
+  return storedThought(
+    "一条絮影",
+    {
+      id: `t_${createdAt.toString(36)}_${String(made).padStart(6, "0")}`,
+      timeStr: "12:00",
+      tags: { theme: ["日常"], emotion },
+      // the local ten-step score whose five-step form is `five`
+      emotionScore: five * 2,
+    },
     createdAt,
-    updatedAt: createdAt,
-    timeStr: "12:00",
-    source: "text",
-    tags: { theme: ["日常"], emotion },
-    // the local ten-step score whose five-step form is `five`
-    emotionScore: five * 2,
-  };
+  );
 }
 
 function many(count: number, ago: number, emotion: string, five = 3): StoredThought[] {

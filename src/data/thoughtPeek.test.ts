@@ -10,20 +10,11 @@ import {
   sortNewestFirst,
 } from "../store/thoughts";
 import type { StoredThought } from "../store/types";
+import { storedThought } from "../test/thoughts";
 import { peekNewestThoughts } from "./thoughtQueries";
 
 function thought(id: string, createdAt: number, extra: Partial<StoredThought> = {}): StoredThought {
-  return {
-    id,
-    text: `第 ${id} 条`,
-    createdAt,
-    updatedAt: createdAt,
-    timeStr: "09:07",
-    source: "text",
-    tags: { theme: ["日常"], emotion: "平静" },
-    emotionScore: 6,
-    ...extra,
-  };
+  return storedThought(`第 ${id} 条`, { id, timeStr: "09:07", ...extra }, createdAt);
 }
 
 beforeEach(async () => {

@@ -8,6 +8,7 @@ import type { StoredThought } from "../../store/types";
 import { deviceSuite } from "../../test/deviceSuite";
 import { newAccount, newDevice, type SimulatedDevice, signInDevice } from "../../test/devices";
 import { holdingServer } from "../../test/network";
+import { storedThought } from "../../test/thoughts";
 import { scoreForService } from "../tagger";
 
 const loadReportModules = async () => ({ report: await import("../periodReport") });
@@ -38,18 +39,15 @@ function stored(
   fields: Partial<StoredThought> = {},
 ): StoredThought {
   serial += 1;
-  return {
-    id: `t_${createdAt.toString(36)}_${String(serial).padStart(6, "0")}`,
+  return storedThought(
     text,
+    {
+      id: `t_${createdAt.toString(36)}_${String(serial).padStart(6, "0")}`,
+      timeStr: "09:00",
+      ...fields,
+    },
     createdAt,
-    updatedAt: createdAt,
-    timeStr: "09:00",
-    clientTime: new Date(createdAt).toISOString().slice(0, 16),
-    source: "text",
-    tags: { theme: ["日常"], emotion: "平静" },
-    emotionScore: 6,
-    ...fields,
-  };
+  );
 }
 
 async function putAll(d: ReportDevice, records: StoredThought[]): Promise<void> {

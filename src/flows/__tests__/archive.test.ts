@@ -11,24 +11,27 @@ import type { StoredThought } from "../../store/types";
 import { deviceSuite } from "../../test/deviceSuite";
 import { newAccount, shareDeviceKey, signInDevice } from "../../test/devices";
 import { type DataDevice, dataDevice } from "../../test/network";
+import { storedThought } from "../../test/thoughts";
 import { exportFileName } from "../archive";
 
 const suite = deviceSuite(dataDevice);
 const { device } = suite;
 
 function placeholder(id: string, createdAt: number): StoredThought {
-  return {
-    id,
-    text: "（这条记录无法在本机解密）",
+  return storedThought(
+    "（这条记录无法在本机解密）",
+    {
+      id,
+      updatedAt: 0,
+      timeStr: "08:00",
+      clientTime: undefined,
+      tags: { theme: [], emotion: "平静" },
+      emotionScore: 5,
+      undecryptable: true,
+      version: 3,
+    },
     createdAt,
-    updatedAt: 0,
-    timeStr: "08:00",
-    source: "text",
-    tags: { theme: [], emotion: "平静" },
-    emotionScore: 5,
-    undecryptable: true,
-    version: 3,
-  };
+  );
 }
 
 function plain(id: string, createdAt: number): StoredThought {

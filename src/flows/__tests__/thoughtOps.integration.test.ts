@@ -7,6 +7,7 @@ import { deviceSuite } from "../../test/deviceSuite";
 import { newAccount, signInDevice } from "../../test/devices";
 import { failureOf } from "../../test/failureOf";
 import { answeringServer, type DataDevice, dataDevice, holdingServer } from "../../test/network";
+import { storedThought } from "../../test/thoughts";
 
 const suite = deviceSuite(dataDevice);
 const { device, signedIn } = suite;
@@ -47,19 +48,19 @@ function recordRequests(): { method: string; path: string; body: unknown }[] {
   return seen;
 }
 
-function storedThought(id: string, fields: Partial<StoredThought> = {}): StoredThought {
-  return {
-    id,
-    text: "窗外在下雨",
-    createdAt: Date.now() - 60_000,
-    updatedAt: Date.now() - 60_000,
-    timeStr: "09:07",
-    clientTime: "2025-03-04T09:07",
-    source: "text",
-    tags: { theme: ["日常"], emotion: "平静", scene: "家中" },
-    emotionScore: 6,
-    ...fields,
-  };
+/** A record already on the device under `id`, written a minute ago. */
+function thoughtWithId(id: string, fields: Partial<StoredThought> = {}): StoredThought {
+  return storedThought(
+    "窗外在下雨",
+    {
+      id,
+      timeStr: "09:07",
+      clientTime: "2025-03-04T09:07",
+      tags: { theme: ["日常"], emotion: "平静", scene: "家中" },
+      ...fields,
+    },
+    Date.now() - 60_000,
+  );
 }
 
 describe("createThought", () => {
@@ -301,7 +302,7 @@ describe("editThoughtText and retagThought", () => {
     const d = await device(suite.offline);
     if (undecryptable) {
       await d.m.thoughts.putThought(
-        storedThought("t_far_aaaaaa", { undecryptable, text: d.m.thoughts.undecryptableText }),
+        thoughtWithId("t_far_aaaaaa", { undecryptable, text: d.m.thoughts.undecryptableText }),
       );
     }
     expect(await d.m.ops.editThoughtText("t_far_aaaaaa", "新的话")).toBeUndefined();
@@ -392,7 +393,7 @@ describe("mended faults", () => {
     ["a refused id (400)", "t_bad id", false],
   ])("a deletion refused for %s keeps the local record", async (_case, id, expire) => {
     const d = await signedIn();
-    await d.m.thoughts.putThought(storedThought(id));
+    await d.m.thoughts.putThought(thoughtWithId(id));
     if (expire) d.m.sessionToken.writeToken(unknownToken);
 
     const error = await failureOf(d.m.ops.deleteThought(id));
@@ -421,7 +422,7 @@ describe("mended faults", () => {
     vi.setSystemTime(new Date(2025, 2, 4, 9, 30));
     const d = await device(suite.offline);
     const pending = d.m.thoughts.voicePendingText;
-    const record = storedThought("t_voice_aaaaaa", {
+    const record = thoughtWithId("t_voice_aaaaaa", {
       text: pending,
       source: "voice",
       createdAt: ageMs === null ? (undefined as unknown as number) : Date.now() - ageMs,
@@ -447,14 +448,14 @@ describe("mended faults", () => {
     const old = Date.now() - 600_000;
     const clip = new Blob(["clip"], { type: "audio/webm" });
     await d.m.thoughts.putThought(
-      storedThought("t_a_aaaaaa", {
+      thoughtWithId("t_a_aaaaaa", {
         text: d.m.thoughts.voiceLaterText,
         createdAt: old,
         audioBlob: clip,
       }),
     );
     await d.m.thoughts.putThought(
-      storedThought("t_b_aaaaaa", {
+      thoughtWithId("t_b_aaaaaa", {
         text: d.m.thoughts.voicePendingText,
         createdAt: old,
         audioBlob: clip,
@@ -480,7 +481,7 @@ describe("mended faults", () => {
       try {
         const d = await device(stalled.origin);
         d.m.sessionToken.writeToken(unknownToken);
-        await d.m.thoughts.putThought(storedThought("t_old_aaaaaa"));
+        await d.m.thoughts.putThought(thoughtWithId("t_old_aaaaaa"));
 
         const running = operation(d).then(
           () => "done",
