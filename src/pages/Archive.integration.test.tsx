@@ -9,6 +9,7 @@ import { MotionProvider } from "../components/MotionProvider";
 import type { StoredThought } from "../store/types";
 import { deviceSuite } from "../test/deviceSuite";
 import { newAccount, newDevice, type SimulatedDevice, signInDevice } from "../test/devices";
+import { storedThought } from "../test/thoughts";
 
 const loadArchive = async () => ({
   report: await import("../data/periodReport"),
@@ -21,17 +22,11 @@ const suite = deviceSuite(
 );
 
 function thought(createdAt: number, text: string): StoredThought {
-  return {
-    id: `t_${createdAt.toString(36)}_arch01`,
+  return storedThought(
     text,
+    { id: `t_${createdAt.toString(36)}_arch01`, timeStr: "09:00" },
     createdAt,
-    updatedAt: createdAt,
-    timeStr: "09:00",
-    clientTime: new Date(createdAt).toISOString().slice(0, 16),
-    source: "text",
-    tags: { theme: ["日常"], emotion: "平静" },
-    emotionScore: 6,
-  };
+  );
 }
 
 function showArchive(d: ArchiveDevice): void {

@@ -15,6 +15,7 @@ import { closeLocalDatabase, putThought, readAllThoughts } from "../store/though
 import type { StoredThought } from "../store/types";
 import { newUsername, startService, type TestService, testPassword } from "../test/deviceSuite";
 import { answeringServer, unreachableOrigin } from "../test/network";
+import { storedThought } from "../test/thoughts";
 import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { Record } from "./Record";
 
@@ -104,16 +105,11 @@ function storedDraft(): unknown {
 const dayMs = 86_400_000;
 
 function pastThought(id: string, createdAt: number): StoredThought {
-  return {
-    id,
-    text: `那天的絮影 ${id}`,
+  return storedThought(
+    `那天的絮影 ${id}`,
+    { id, timeStr: "08:00", clientTime: undefined },
     createdAt,
-    updatedAt: createdAt,
-    timeStr: "08:00",
-    source: "text",
-    tags: { theme: ["日常"], emotion: "平静" },
-    emotionScore: 6,
-  };
+  );
 }
 
 describe("saving a thought", () => {
