@@ -35,16 +35,7 @@ function placeholder(id: string, createdAt: number): StoredThought {
 }
 
 function plain(id: string, createdAt: number): StoredThought {
-  return {
-    id,
-    text: `第 ${id} 条`,
-    createdAt,
-    updatedAt: createdAt,
-    timeStr: "08:00",
-    source: "text",
-    tags: { theme: ["日常"], emotion: "平静" },
-    emotionScore: 6,
-  };
+  return storedThought(`第 ${id} 条`, { id, timeStr: "08:00", clientTime: undefined }, createdAt);
 }
 
 describe("exportArchive", () => {
