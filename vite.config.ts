@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
+import { compressedCopiesPlugin } from "./build/compressedCopiesPlugin.ts";
 import { fontsPlugin } from "./build/fontsPlugin.ts";
 import { offlineShellPlugin } from "./build/offlineShellPlugin.ts";
 import { defaultFontStylesheet } from "./src/configDefaults.ts";
@@ -10,8 +11,13 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
-      fontsPlugin(env.VITE_FONT_STYLESHEET?.trim() || defaultFontStylesheet),
+      fontsPlugin({
+        stylesheetHref: env.VITE_FONT_STYLESHEET?.trim() || defaultFontStylesheet,
+        // The baseline the first-visit bench compares with: every subset in one sheet.
+        unsplit: process.env.XUYING_FONTS === "unsplit",
+      }),
       offlineShellPlugin(),
+      compressedCopiesPlugin(),
     ],
     build: {
       outDir: "dist",

@@ -13,16 +13,41 @@ import * as onboardingPrivate from "./pictures/onboardingPrivate.mjs";
 import * as onboardingThoughts from "./pictures/onboardingThoughts.mjs";
 
 /** Bytes. The backdrop is the one large picture; everything else stays small. */
-export const budgetFor = (file) => (file === "ink-mountains.png" ? 200_000 : 120_000);
+export const budgetFor = (file) => {
+  // The AVIF copies are what browsers fetch; the backdrop is the first screen's painting.
+  if (file.endsWith(".avif")) return file === "ink-mountains.avif" ? 50_000 : 40_000;
+  return file === "ink-mountains.png" ? 200_000 : 120_000;
+};
+
+/** The paintings also get an AVIF copy (a third to a tenth of the PNG: their paper grain defeats WebP); the PNG stays as the fallback. */
+export const avifQuality = 50;
 
 export const outputs = [
-  { file: "ink-mountains.png", kind: "png", svg: inkMountains.build, colors: 128 },
-  { file: "empty-river.png", kind: "png", svg: emptyRiver.build, colors: 192 },
-  { file: "onboarding-thoughts.png", kind: "png", svg: onboardingThoughts.build, colors: 256 },
-  { file: "onboarding-harbor.png", kind: "png", svg: onboardingHarbor.build, colors: 256 },
-  { file: "onboarding-private.png", kind: "png", svg: onboardingPrivate.build, colors: 256 },
-  { file: "care-lantern.png", kind: "png", svg: careLantern.build, colors: 160 },
-  { file: "archive-cover.png", kind: "png", svg: archiveCover.build, colors: 64 },
+  { file: "ink-mountains.png", kind: "png", svg: inkMountains.build, colors: 128, avif: true },
+  { file: "empty-river.png", kind: "png", svg: emptyRiver.build, colors: 192, avif: true },
+  {
+    file: "onboarding-thoughts.png",
+    kind: "png",
+    svg: onboardingThoughts.build,
+    colors: 256,
+    avif: true,
+  },
+  {
+    file: "onboarding-harbor.png",
+    kind: "png",
+    svg: onboardingHarbor.build,
+    colors: 256,
+    avif: true,
+  },
+  {
+    file: "onboarding-private.png",
+    kind: "png",
+    svg: onboardingPrivate.build,
+    colors: 256,
+    avif: true,
+  },
+  { file: "care-lantern.png", kind: "png", svg: careLantern.build, colors: 160, avif: true },
+  { file: "archive-cover.png", kind: "png", svg: archiveCover.build, colors: 64, avif: true },
   { file: "avatar-default.svg", kind: "svg", svg: avatarSvg },
   { file: "emotion-icons.svg", kind: "svg", svg: emotionSprite },
   { file: "logo-seal.svg", kind: "svg", svg: logoSealSvg },

@@ -1,6 +1,6 @@
 // Builds every picture of the app from the sources in art/ and writes them
 // into public/: the SVG marks as they are, the paintings and icons as PNG
-// (palette-reduced), the favicon as an ICO holding PNGs.
+// (palette-reduced) and the paintings also as AVIF, the favicon as an ICO holding PNGs.
 //
 //   node art/render.mjs            everything
 //   node art/render.mjs empty-river.png logo-seal.svg   only these files
@@ -8,9 +8,10 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
+import sharp from "sharp";
 import { icoFromPngs } from "./lib/ico.mjs";
 import { indexedPng } from "./lib/png.mjs";
-import { budgetFor, outputs } from "./outputs.mjs";
+import { avifQuality, budgetFor, outputs } from "./outputs.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const publicDir = join(here, "..", "public");
@@ -29,11 +30,25 @@ function rasterise(svg, size) {
   return { pixels, width: img.width, height: img.height, png: img.asPng() };
 }
 
-/** The smaller of resvg's true-colour PNG and our palette PNG. */
+/** The smaller of resvg's true-colour PNG and our palette PNG, and the true-colour one. */
 function encode(svg, size, colors) {
   const img = rasterise(svg, size);
   const indexed = indexedPng(img.pixels, img.width, img.height, colors);
-  return indexed.length < img.png.length ? indexed : img.png;
+  return { best: indexed.length < img.png.length ? indexed : img.png, trueColour: img.png };
+}
+
+/** An AVIF copy from the true-colour picture (not the palette one, whose banding it would keep). */
+function avifOf(png) {
+  return sharp(png).avif({ quality: avifQuality, effort: 6 }).toBuffer();
+}
+
+function report(file, data, started) {
+  const budget = budgetFor(file);
+  const over = data.length > budget;
+  console.log(
+    `${file.padEnd(26)} ${String(data.length).padStart(7)} B${over ? `  over budget ${budget} B` : ""}  (${Date.now() - started} ms)`,
+  );
+  return over;
 }
 
 const only = new Set(process.argv.slice(2));
@@ -43,19 +58,23 @@ for (const out of outputs) {
   if (only.size && !only.has(out.file)) continue;
   const started = Date.now();
   let data;
+  let avif;
   if (out.kind === "svg") data = Buffer.from(out.svg());
-  else if (out.kind === "png") data = encode(out.svg(), out.size, out.colors ?? 256);
-  else if (out.kind === "ico") {
+  else if (out.kind === "png") {
+    const encoded = encode(out.svg(), out.size, out.colors ?? 256);
+    data = encoded.best;
+    if (out.avif) avif = await avifOf(encoded.trueColour);
+  } else if (out.kind === "ico") {
     const svg = out.svg();
-    data = icoFromPngs(out.sizes.map((s) => encode(svg, s, 256)));
+    data = icoFromPngs(out.sizes.map((s) => encode(svg, s, 256).best));
   } else throw new Error(`unknown output kind ${out.kind}`);
   writeFileSync(join(publicDir, out.file), data);
-  const budget = budgetFor(out.file);
-  const over = data.length > budget;
-  if (over) failed = true;
-  console.log(
-    `${out.file.padEnd(26)} ${String(data.length).padStart(7)} B${over ? `  over budget ${budget} B` : ""}  (${Date.now() - started} ms)`,
-  );
+  if (report(out.file, data, started)) failed = true;
+  if (avif) {
+    const file = out.file.replace(/\.png$/, ".avif");
+    writeFileSync(join(publicDir, file), avif);
+    if (report(file, avif, started)) failed = true;
+  }
 }
 if (failed) {
   console.error("Some pictures are over their size budget.");

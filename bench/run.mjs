@@ -13,11 +13,14 @@ benchmarks.push("lookback.mjs");
 benchmarks.push("aiRoutes.mjs");
 benchmarks.push("protection.mjs");
 benchmarks.push("risk.mjs");
+benchmarks.push("firstVisit.ts");
 
 let failed = false;
 for (const file of benchmarks) {
   console.log(`\n── bench/${file}`);
-  const result = spawnSync(process.execPath, [join(here, file)], { stdio: "inherit" });
+  // TypeScript benchmarks read the app's own modules; tsx loads them.
+  const args = file.endsWith(".ts") ? ["--import", "tsx", join(here, file)] : [join(here, file)];
+  const result = spawnSync(process.execPath, args, { stdio: "inherit" });
   if (result.status !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);

@@ -1,92 +1,96 @@
-// Self-hosts the three font families from the @fontsource packages: one style sheet at
-// /fonts/fonts.css whose @font-face rules keep the packages' unicode-range subsets, so a page
-// only fetches the glyphs it shows. Only woff2 is shipped; every browser we target reads it.
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
-import type { Plugin } from "vite";
+// Self-hosts the three font families (see fontFaces.ts for what is built). The host page
+// links the sheets for print media, so they never block the first paint; the entry switches
+// them to all media once loaded (src/lib/fontSheets.ts), and a plain link inside a no-script
+// block stands in without script. Until the faces arrive, the system stacks of tokens.css show.
+import { join } from "node:path";
+import type { Plugin, ResolvedConfig } from "vite";
+import { fontSheetAttribute } from "../src/lib/fontSheets.ts";
+import { buildFullFonts, buildSplitFonts, type FontBuild } from "./fontFaces.ts";
 
-const faces = [
-  { pkg: "@fontsource/ma-shan-zheng", weights: [400] },
-  { pkg: "@fontsource/noto-sans-sc", weights: [300, 400, 500] },
-  { pkg: "@fontsource/noto-serif-sc", weights: [400, 600] },
-] as const;
-
-const require = createRequire(import.meta.url);
-const fontUrl =
-  /url\(\.\/files\/([^)]+?\.woff2)\)\s*format\(['"]woff2['"]\)(?:\s*,\s*url\([^)]*\)\s*format\(['"]woff['"]\))?/g;
-
-interface FontBundle {
-  css: string;
-  /** File name → absolute path of the woff2 file. */
-  files: Map<string, string>;
+export interface FontsPluginOptions {
+  /** The sheet's address; under /fonts/ the faces are built and served from our origin. */
+  stylesheetHref: string;
+  /** The packages' sheets unchanged (one sheet of every subset): the baseline to measure. */
+  unsplit?: boolean;
 }
 
-function collectFonts(): FontBundle {
-  const files = new Map<string, string>();
-  const sheets: string[] = [];
-  for (const face of faces) {
-    const root = dirname(require.resolve(`${face.pkg}/package.json`));
-    for (const weight of face.weights) {
-      const source = readFileSync(join(root, `${weight}.css`), "utf8");
-      sheets.push(
-        source.replace(fontUrl, (_match, file: string) => {
-          files.set(file, join(root, "files", file));
-          return `url(./files/${file}) format('woff2')`;
-        }),
-      );
-    }
-  }
-  return { css: sheets.join("\n"), files };
-}
-
-export function fontsPlugin(stylesheetHref: string): Plugin {
-  let bundle: FontBundle | undefined;
-  const fonts = () => {
-    bundle ??= collectFonts();
-    return bundle;
-  };
+export function fontsPlugin({ stylesheetHref, unsplit = false }: FontsPluginOptions): Plugin {
   const selfHosted = stylesheetHref.startsWith("/fonts/");
+  let root = process.cwd();
+  let config: ResolvedConfig | undefined;
+  let pending: Promise<FontBuild> | undefined;
+  const fonts = () => {
+    pending ??= unsplit
+      ? Promise.resolve(buildFullFonts())
+      : buildSplitFonts({
+          srcDir: join(root, "src"),
+          brushExtraFiles: [join(root, "src/lib/chineseNumerals.ts")],
+        });
+    return pending;
+  };
 
   return {
     name: "xuying-fonts",
-    transformIndexHtml(html) {
-      // Requested for print so it never blocks the first paint, switched to all media once
-      // loaded by /font-switch.js (an inline onload would break the content policy); the
-      // system stacks in tokens.css show until then.
-      const href = JSON.stringify(stylesheetHref);
-      const links = [
-        `<link rel="stylesheet" href=${href} media="print" data-font-switch />`,
-        `<noscript><link rel="stylesheet" href=${href} /></noscript>`,
-      ].join("\n    ");
-      return html.replace("<!--xuying:fonts-->", links);
+    configResolved(resolved) {
+      config = resolved;
+      root = resolved.root;
+    },
+    async transformIndexHtml(html) {
+      const build = selfHosted ? await fonts() : undefined;
+      const hrefs = build ? build.sheets.map((sheet) => `/${sheet.fileName}`) : [stylesheetHref];
+      // The sheet of subsets is put into effect once the first screen has painted.
+      const links = hrefs.flatMap((href) => {
+        const quoted = JSON.stringify(href);
+        const when = href.includes("/more-faces-") ? "later" : "first";
+        return [
+          `<link rel="stylesheet" href=${quoted} media="print" ${fontSheetAttribute}="${when}" />`,
+          `<noscript><link rel="stylesheet" href=${quoted} /></noscript>`,
+        ];
+      });
+      return html.replace("<!--xuying:fonts-->", links.join("\n    "));
     },
     configureServer(server) {
       if (!selfHosted) return;
-      server.middlewares.use("/fonts", (req, res, next) => {
-        const name = (req.url ?? "").split("?")[0] ?? "";
-        if (name === "/fonts.css") {
+      server.middlewares.use(async (req, res, next) => {
+        const name = (req.url ?? "").split("?")[0]?.replace(/^\//, "") ?? "";
+        if (!name.startsWith("fonts/")) return next();
+        const build = await fonts();
+        const sheet = build.sheets.find((item) => item.fileName === name);
+        if (sheet) {
           res.setHeader("Content-Type", "text/css; charset=utf-8");
-          res.end(fonts().css);
+          res.end(sheet.css);
           return;
         }
-        const file = fonts().files.get(name.replace(/^\/files\//, ""));
+        const file = build.files.get(name);
         if (!file) return next();
         res.setHeader("Content-Type", "font/woff2");
-        res.end(readFileSync(file));
+        res.end(file);
       });
     },
-    generateBundle() {
+    async generateBundle() {
       if (!selfHosted) return;
-      const { css, files } = fonts();
-      this.emitFile({ type: "asset", fileName: "fonts/fonts.css", source: css });
-      for (const [name, path] of files) {
-        this.emitFile({
-          type: "asset",
-          fileName: `fonts/files/${name}`,
-          source: readFileSync(path),
-        });
+      const build = await fonts();
+      for (const sheet of build.sheets) {
+        this.emitFile({ type: "asset", fileName: sheet.fileName, source: sheet.css });
       }
+      for (const [fileName, source] of build.files) {
+        this.emitFile({ type: "asset", fileName, source });
+      }
+      if (build.brush) {
+        const { characters, missing, woff2, byFile, later } = build.brush;
+        const lines = [
+          `brush face: ${[...characters].length} characters of the first screens in ${(woff2.length / 1024).toFixed(1)} KB, ${[...(later?.characters ?? "")].length} of the others in ${((later?.woff2.length ?? 0) / 1024).toFixed(1)} KB`,
+          `  first screens: ${characters}`,
+          `  others: ${later?.characters ?? ""}`,
+          ...[...byFile].map(([file, added]) => `  ${file}: ${added}`),
+        ];
+        if (missing) lines.push(`  not in the face (the Kaiti stack draws them): ${missing}`);
+        config?.logger.info(lines.join("\n"));
+      }
+      const sizes = build.sheets.map(
+        (sheet) => `${sheet.fileName} ${(sheet.css.length / 1024).toFixed(1)} KB`,
+      );
+      config?.logger.info(`font sheets: ${sizes.join(", ")}`);
     },
   };
 }

@@ -243,6 +243,14 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(1_200);
 }
 
+/**
+ * A thought card is named by its time and its first words on purpose: a long thought read out
+ * whole on every card would drown the list. The name still starts with what the card shows
+ * first (its time), so voice control can reach it; only the "whole text in the name" check of
+ * axe's experimental rule is left out for it.
+ */
+const thoughtCardName = /^<(div|button)[^>]* aria-label="\d{1,2}:\d{2} /;
+
 /** Serious and critical findings, one line each: rule, impact, and where. */
 async function findings(page: Page, nameCheckSkips?: RegExp): Promise<string[]> {
   const result = await new AxeBuilder({ page })
@@ -257,7 +265,10 @@ async function findings(page: Page, nameCheckSkips?: RegExp): Promise<string[]> 
       violation.nodes
         .filter(
           (node) =>
-            !(violation.id === "label-content-name-mismatch" && nameCheckSkips?.test(node.html)),
+            !(
+              violation.id === "label-content-name-mismatch" &&
+              (nameCheckSkips?.test(node.html) || thoughtCardName.test(node.html))
+            ),
         )
         .map(
           (node) =>

@@ -89,11 +89,11 @@ test("a spine of an earlier month opens that month's own volume", async ({ page,
   await openReport(page);
   const shelf = page.getByRole("list", { name: "按月装订的册" });
   await shelf.scrollIntoViewIfNeeded();
-  const label = `${earlier.getFullYear()} 年${monthNames[earlier.getMonth()]}`;
-  await shelf.getByRole("button", { name: new RegExp(`^${label}，1 个絮影`) }).click();
+  const month = monthNames[earlier.getMonth()] as string;
+  const label = `${month} 1，${earlier.getFullYear()} 年，1 个絮影`;
+  await shelf.getByRole("button", { name: new RegExp(`^${label}`) }).click();
 
   await expect(page).toHaveURL(/\/archive$/);
-  const month = monthNames[earlier.getMonth()] as string;
   await expect(page.getByRole("heading", { level: 1 })).toContainText(month);
   await expect(page.getByRole("heading", { name: "三 · 温和结语" })).toBeVisible();
   // Built from that month alone: its one thought, not today's.

@@ -148,7 +148,7 @@ test.describe("the content policy", () => {
     await seedSignedIn(page, request);
     await page.goto("/");
     await expect(page.getByRole("textbox", { name: "此刻的絮影" })).toBeVisible();
-    const sheets = page.locator("link[data-font-switch]");
+    const sheets = page.locator("link[data-font-sheet]");
     await expect(sheets).not.toHaveCount(0);
     for (const sheet of await sheets.all()) await expect(sheet).toHaveAttribute("media", "all");
     expect(await page.locator("[onload], [onerror], [onclick]").count()).toBe(0);

@@ -5,6 +5,7 @@ import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { chromium, type Page, request as playwrightRequest } from "@playwright/test";
 import { findChromium } from "./chromium";
 import { expect, seedSignedIn, test, watchPolicyViolations, writeThought } from "./fixtures";
@@ -121,6 +122,9 @@ test.describe("offline shell", () => {
     );
     expect(next).not.toBe(worker);
     writeFileSync(join(servedApp, "sw.js"), next);
+    // A build writes the compressed copies beside it too, and those are what is served.
+    writeFileSync(join(servedApp, "sw.js.br"), brotliCompressSync(next));
+    writeFileSync(join(servedApp, "sw.js.gz"), gzipSync(next));
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration("/");
       await registration?.update();
@@ -213,7 +217,7 @@ test.describe("offline shell over https", () => {
       });
       // Now answered by the worker, the page still runs under the policy with nothing refused.
       await page.reload();
-      await expect(page.locator("link[data-font-switch]")).toHaveAttribute("media", "all");
+      await expect(page.locator('link[data-font-sheet="first"]')).toHaveAttribute("media", "all");
       expect(violations).toEqual([]);
     } finally {
       await browser.close();

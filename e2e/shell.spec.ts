@@ -10,10 +10,15 @@ test.describe("host page and routes", () => {
       "content",
       "絮影",
     );
-    // The font sheet must not block the first paint.
-    await expect(
-      page.locator('link[rel="stylesheet"][href="/fonts/fonts.css"]').first(),
-    ).toHaveAttribute("media", /print|all/);
+    // The font sheets must not block the first paint: linked for print, switched once loaded,
+    // and without an attribute handler.
+    const sheets = page.locator("link[rel=stylesheet][data-font-sheet]");
+    await expect(sheets).toHaveCount(2);
+    for (const sheet of await sheets.all()) {
+      await expect(sheet).toHaveAttribute("href", /^\/fonts\/[a-z-]+-[0-9a-f]{10}\.css$/);
+      await expect(sheet).toHaveAttribute("media", "all");
+      expect(await sheet.getAttribute("onload")).toBeNull();
+    }
   });
 
   test("the manifest has exactly the install fields", async ({ request }) => {

@@ -1,16 +1,22 @@
-import { useState } from "react";
-import { createBrowserRouter, RouterProvider } from "react-router";
+import { BrowserRouter, useRoutes } from "react-router";
 import { ErrorBoundary } from "./components/ErrorBoundary";
 import { MotionProvider } from "./components/MotionProvider";
 import { Toast } from "./components/Toast";
 import { routes } from "./routes";
 
-// The error screen does the reporting; the router's own console line would only repeat it.
-const quietRouterErrors = () => {};
+function RouteTable() {
+  return useRoutes(routes);
+}
 
+// The route table needs no loaders or actions, so the plain browser router draws it: the
+// data router would add a fifth of the first screen's script for nothing. Drawing errors of
+// the routes then reach the one error screen at the root directly.
 function AppRouter() {
-  const [router] = useState(() => createBrowserRouter(routes));
-  return <RouterProvider router={router} onError={quietRouterErrors} />;
+  return (
+    <BrowserRouter>
+      <RouteTable />
+    </BrowserRouter>
+  );
 }
 
 export function App() {

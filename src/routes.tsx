@@ -2,22 +2,40 @@ import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { Navigate, type RouteObject, useRouteError } from "react-router";
 import { Layout } from "./components/Layout";
 import { lazyFallback } from "./components/LazyFallback";
-import { Login } from "./pages/Login";
-import { Onboarding } from "./pages/Onboarding";
-import { Record } from "./pages/Record";
+import { wantMotion } from "./components/motionDemand";
+import { Preloaded, preloadable } from "./components/preloadable";
+import { kvGet } from "./lib/kv";
+import { Login, loginScreen } from "./pages/Login";
+import { isSignedIn } from "./security/sessionState";
+import { storageKeys } from "./store/storageKeys";
 
-const Timeline = lazy(() => import("./pages/Timeline"));
-const Tags = lazy(() => import("./pages/Tags"));
-const Report = lazy(() => import("./pages/Report"));
-const Archive = lazy(() => import("./pages/Archive"));
-const Profile = lazy(() => import("./pages/Profile"));
-const Empower = lazy(() => import("./pages/empower/Empower"));
-const Compose = lazy(() => import("./pages/empower/Compose"));
-const Literature = lazy(() => import("./pages/empower/Literature"));
-const Dream = lazy(() => import("./pages/empower/Dream"));
-const DeepInsight = lazy(() => import("./pages/empower/DeepInsight"));
-const Knowledge = lazy(() => import("./pages/knowledge/Knowledge"));
-const ScaleQuiz = lazy(() => import("./pages/knowledge/ScaleQuiz"));
+// The record screen and onboarding have chunks of their own, so the login screen carries
+// neither and onboarding does not carry the record screen; the one a start will show is
+// requested together with the entry (see `preloadFirstScreen`), not after the gate decided.
+const record = preloadable(() => import("./pages/Record"));
+const onboarding = preloadable(() => import("./pages/Onboarding"));
+
+const Timeline = lazy(() => withMotion(import("./pages/Timeline")));
+const Tags = lazy(() => withMotion(import("./pages/Tags")));
+const Report = lazy(() => withMotion(import("./pages/Report")));
+const Archive = lazy(() => withMotion(import("./pages/Archive")));
+const Profile = lazy(() => withMotion(import("./pages/Profile")));
+const Empower = lazy(() => withMotion(import("./pages/empower/Empower")));
+const Compose = lazy(() => withMotion(import("./pages/empower/Compose")));
+const Literature = lazy(() => withMotion(import("./pages/empower/Literature")));
+const Dream = lazy(() => withMotion(import("./pages/empower/Dream")));
+const DeepInsight = lazy(() => withMotion(import("./pages/empower/DeepInsight")));
+const Knowledge = lazy(() => withMotion(import("./pages/knowledge/Knowledge")));
+const ScaleQuiz = lazy(() => withMotion(import("./pages/knowledge/ScaleQuiz")));
+
+/**
+ * A lazily loaded screen draws its entrances with motion: the features are asked for while
+ * its code is fetched, so they arrive together (the first screens need none).
+ */
+function withMotion<T>(code: Promise<T>): Promise<T> {
+  wantMotion();
+  return code;
+}
 
 /** Each lazy page waits on its own, so the frame and its tab bar stay on screen. */
 function lazyPage(Page: ComponentType): ReactNode {
@@ -40,12 +58,26 @@ export const routes: RouteObject[] = [
   {
     errorElement: <RethrowRouteError />,
     children: [
-      { path: "/onboarding", element: <Onboarding /> },
+      {
+        path: "/onboarding",
+        element: (
+          <Suspense fallback={null}>
+            <Preloaded screen={onboarding} />
+          </Suspense>
+        ),
+      },
       { path: "/login", element: <Login /> },
       {
         element: <Layout />,
         children: [
-          { index: true, element: <Record /> },
+          {
+            index: true,
+            element: (
+              <Suspense fallback={lazyFallback}>
+                <Preloaded screen={record} />
+              </Suspense>
+            ),
+          },
           { path: "/timeline", element: lazyPage(Timeline) },
           { path: "/tags", element: lazyPage(Tags) },
           { path: "/report", element: lazyPage(Report) },
@@ -64,3 +96,17 @@ export const routes: RouteObject[] = [
     ],
   },
 ];
+
+/**
+ * Starts fetching the first screen's chunk at once: onboarding on a device that has not seen
+ * it, the record screen when a signed-in device opens "/", the login screen when signed out.
+ */
+export function preloadFirstScreen(pathname: string): Promise<void> {
+  const onboarded = kvGet(storageKeys.onboarded) !== null;
+  if (pathname === "/onboarding" || (!onboarded && pathname !== "/login")) {
+    return onboarding.preload();
+  }
+  if (isSignedIn()) return pathname === "/" ? record.preload() : Promise.resolve();
+  // Signed out: whatever the address, the gate sends the device to the login screen.
+  return loginScreen.preload();
+}

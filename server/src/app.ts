@@ -1,7 +1,7 @@
 // Builds the Fastify app: the API under /api/v1 and, when a build is present, the app's files.
-import { existsSync } from "node:fs";
 import { join } from "node:path";
-import fastifyStatic from "@fastify/static";
+import { constants as zlibConstants } from "node:zlib";
+import fastifyCompress from "@fastify/compress";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { serializerCompiler, validatorCompiler } from "fastify-type-provider-zod";
 import {
@@ -52,6 +52,7 @@ import { tagRoutes } from "./routes/tags.ts";
 import { installSecurityHeaders, noContentPolicySources } from "./securityHeaders.ts";
 import type { Services } from "./services.ts";
 import { type SmsSender, smsSenderFromConfig } from "./sms/sender.ts";
+import { registerStaticFiles } from "./staticFiles.ts";
 
 export interface BuildOptions {
   /** The service's settings; any left out take the defaults of a local run. */
@@ -199,6 +200,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(
     async (api) => {
+      // Answers are made at run time, so they are compressed at run time; small ones are not
+      // worth the work. Brotli at a low quality keeps the cost per answer small.
+      if (config.compression ?? true) {
+        await api.register(fastifyCompress, {
+          threshold: 1024,
+          encodings: ["br", "gzip"],
+          brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+        });
+      }
       await api.register(healthRoutes(services));
       await api.register(syncProbeRoute);
       await api.register(authRoutes(services));
@@ -223,33 +233,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     { prefix: "/api/v1" },
   );
 
-  const staticDir = config.staticDir;
-  if (staticDir && existsSync(join(staticDir, "index.html"))) {
-    await app.register(fastifyStatic, {
-      root: staticDir,
-      wildcard: false,
-      // Hashed build files never change under one name; everything else is checked each time.
-      setHeaders(res, path) {
-        res.header(
-          "Cache-Control",
-          path.includes(`${join(staticDir, "assets")}`)
-            ? "public, max-age=31536000, immutable"
-            : "no-cache",
-        );
-      },
-    });
-    // Any other page address is a screen of the single-page app.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method !== "GET" && request.method !== "HEAD") {
-        return reply.code(404).send(apiError("not_found", "没有这个地址"));
-      }
-      if (request.url.startsWith("/api/")) {
-        return reply.code(404).send(apiError("not_found", "没有这个接口"));
-      }
-      reply.header("Cache-Control", "no-cache");
-      return reply.sendFile("index.html");
-    });
-  } else {
+  // Compression off is the baseline the first-visit bench measures against.
+  const compression = config.compression ?? true;
+  const served =
+    config.staticDir !== null &&
+    (await registerStaticFiles(app, config.staticDir, { precompressed: compression }));
+  if (!served) {
     app.setNotFoundHandler((_request, reply) => {
       reply.code(404).send(apiError("not_found", "没有这个地址"));
     });

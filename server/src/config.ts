@@ -8,6 +8,11 @@ export interface ServiceConfig {
   host: string;
   /** Folder of the built app to serve beside the API; null serves the API alone. */
   staticDir: string | null;
+  /**
+   * Compressed answers: the build's brotli and gzip copies of its files and API answers over
+   * 1 KB. Off only to measure what compression gains.
+   */
+  compression: boolean;
   /** Folder for the embedded database file (xuying.sqlite). */
   dataDir: string;
   /** Print request lines (never bodies). */
@@ -212,6 +217,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     host: env.HOST?.trim() || "127.0.0.1",
     staticDir:
       env.XUYING_STATIC_DIR === "" ? null : resolve(env.XUYING_STATIC_DIR || `${root}/dist`),
+    compression: env.XUYING_COMPRESSION !== "off",
     dataDir: resolve(env.XUYING_DATA_DIR || `${root}/data`),
     logRequests: env.XUYING_LOG !== "off",
     databaseUrl: databaseUrlOf(env.DATABASE_URL),

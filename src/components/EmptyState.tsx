@@ -1,4 +1,5 @@
 import styles from "./EmptyState.module.css";
+import { Painting } from "./Painting";
 
 export interface EmptyStateProps {
   title: string;
@@ -11,7 +12,7 @@ export interface EmptyStateProps {
 export function EmptyState({ title, caption, actionLabel, onAction }: EmptyStateProps) {
   return (
     <div className={styles.root}>
-      <img className={styles.picture} src="/empty-river.png" alt="" width={160} height={160} />
+      <Painting className={styles.picture} src="/empty-river.png" alt="" width={160} height={160} />
       <p className={styles.title}>{title}</p>
       {caption && <p className={styles.caption}>{caption}</p>}
       {actionLabel && (

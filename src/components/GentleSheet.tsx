@@ -10,6 +10,7 @@ import {
 import { createPortal } from "react-dom";
 import { holdLayer, layerRank } from "../lib/inertLayers";
 import styles from "./GentleSheet.module.css";
+import { entrance, wantMotion } from "./motionDemand";
 import { useSheetDrag } from "./useSheetDrag";
 
 export interface GentleSheetProps {
@@ -116,6 +117,8 @@ export function GentleSheet({
 
   useEffect(() => {
     if (!open) return;
+    // Opened without a tap (by the app itself): its closing should still move.
+    wantMotion();
     const token = {};
     openSheets.push(token);
     const unlockBody = lockBodyScroll();
@@ -181,7 +184,7 @@ export function GentleSheet({
           className={styles.backdrop}
           data-sheet-part="backdrop"
           aria-hidden="true"
-          initial={{ opacity: 0 }}
+          initial={entrance({ opacity: 0 })}
           animate={{ opacity: 1 }}
           exit={{ opacity: 0 }}
           transition={{ duration: 0.4, ease: standardEase }}
@@ -197,7 +200,7 @@ export function GentleSheet({
           aria-modal="true"
           aria-label={label}
           tabIndex={-1}
-          initial={{ y: "100%" }}
+          initial={entrance({ y: "100%" })}
           animate={{ y: 0 }}
           exit={{ y: "100%" }}
           transition={{ duration: 0.5, ease: standardEase }}

@@ -1,28 +1,11 @@
-import { AnimatePresence } from "motion/react";
-import * as m from "motion/react-m";
 import { useRef } from "react";
 import { useLocation, useOutlet } from "react-router";
 import styles from "./Layout.module.css";
 import { AppLockGate } from "./protection/AppLockGate";
+import { ScreenChange } from "./ScreenChange";
 import { useScreenArrival } from "./screenArrival";
 import { TabBar } from "./TabBar";
 import { useSignInGate } from "./useSignInGate";
-
-const standardEase = [0.22, 1, 0.36, 1] as const;
-
-// The entering screen fades in faster than it rises, so it is readable before it settles.
-const screenMotion = {
-  initial: { opacity: 0, y: 10 },
-  animate: {
-    opacity: 1,
-    y: 0,
-    transition: {
-      opacity: { duration: 0.4, ease: standardEase },
-      y: { duration: 0.6, ease: standardEase },
-    },
-  },
-  exit: { opacity: 0, transition: { duration: 0.22, ease: standardEase } },
-} as const;
 
 /**
  * The frame of every main screen. Until the sign-in gate has decided it shows a blank
@@ -77,11 +60,7 @@ function Frame() {
         <div className={styles.column}>
           <main ref={mainRef} id="main" className={styles.main}>
             {/* The leaving screen fades out completely before the next one begins. */}
-            <AnimatePresence mode="wait">
-              <m.div key={pathname} data-screen-path={pathname} {...screenMotion}>
-                {outlet}
-              </m.div>
-            </AnimatePresence>
+            <ScreenChange screenKey={pathname}>{outlet}</ScreenChange>
           </main>
         </div>
         <TabBar />

@@ -85,6 +85,7 @@ describe("TabBar", () => {
     expect(litLabels()).toEqual(["时间轴"]);
     const dots = document.querySelectorAll("[data-tab-dot]");
     expect(dots).toHaveLength(1);
-    expect(screen.getByRole("link", { name: "时间轴" }).contains(dots[0] ?? null)).toBe(true);
+    // Over the second tab: the same element, moved by its transform.
+    expect(dots[0]?.getAttribute("data-tab-index")).toBe("1");
   });
 });

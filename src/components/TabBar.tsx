@@ -1,5 +1,4 @@
-import * as m from "motion/react-m";
-import type { ComponentType } from "react";
+import type { ComponentType, CSSProperties } from "react";
 import { Link, useLocation } from "react-router";
 import type { IconProps } from "./icons/iconProps";
 import { ProfileIcon, RecordIcon, ReportIcon, TimelineIcon } from "./icons/TabIcons";
@@ -37,16 +36,25 @@ export function activeTab(pathname: string): string | null {
   return tabs.find((tab) => matches(tab, pathname))?.path ?? null;
 }
 
-const dotTransition = {
-  layout: { duration: 0.4, ease: [0.22, 1, 0.36, 1] },
-  default: { duration: 0.4, ease: [0.22, 1, 0.36, 1] },
-} as const;
-
 export function TabBar() {
   const { pathname } = useLocation();
   const active = activeTab(pathname);
+  const activeIndex = tabs.findIndex((tab) => tab.path === active);
   return (
     <nav className={styles.bar} aria-label={tabBarLabel}>
+      {activeIndex >= 0 && (
+        // One dot for the whole bar, moved by a transform over the lit tab: it glides from
+        // the tab that was lit to the one that is, and nothing is measured to get there.
+        <span
+          className={styles.dotTrack}
+          style={{ "--tab-index": activeIndex } as CSSProperties}
+          data-tab-dot=""
+          data-tab-index={activeIndex}
+          aria-hidden="true"
+        >
+          <span className={styles.dot} />
+        </span>
+      )}
       <ul className={styles.list}>
         {tabs.map(({ path, label, Icon }) => {
           const isActive = path === active;
@@ -58,19 +66,6 @@ export function TabBar() {
                 data-active={isActive || undefined}
                 aria-current={isActive ? "page" : undefined}
               >
-                {isActive && (
-                  // One dot for the whole bar: the shared id lets it glide from the tab that
-                  // was lit to the one that is, instead of blinking out and in.
-                  <m.span
-                    layoutId="tab-dot"
-                    className={styles.dot}
-                    data-tab-dot=""
-                    aria-hidden="true"
-                    initial={{ opacity: 0, y: 2 }}
-                    animate={{ opacity: 1, y: 0 }}
-                    transition={dotTransition}
-                  />
-                )}
                 <Icon size={22} className={styles.icon} />
                 <span className={styles.label}>{label}</span>
               </Link>

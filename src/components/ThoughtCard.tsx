@@ -11,6 +11,7 @@ import { deleteThought, retagThought } from "../flows/thoughtOps";
 import { showToast } from "../lib/toast";
 import type { TagSet, Thought } from "../store/types";
 import { FoldToggle, foldedTextClass, useFold } from "./longText/FoldableText";
+import { entrance } from "./motionDemand";
 import { TagCorrectionSheet } from "./TagCorrectionSheet";
 import styles from "./ThoughtCard.module.css";
 import { ConfirmSheet } from "./thoughtCard/ConfirmSheet";
@@ -161,7 +162,7 @@ function ReadableCard({ thought, kind, fresh, preview, onChanged }: ReadableCard
   };
 
   const emotion = thought.tags.emotion;
-  const entrance = arrivedFresh ? freshEntrance : plainEntrance;
+  const arrival = arrivedFresh ? freshEntrance : plainEntrance;
 
   return (
     <m.article
@@ -169,7 +170,9 @@ function ReadableCard({ thought, kind, fresh, preview, onChanged }: ReadableCard
       data-card-kind={kind}
       data-unfolded={unfolded || undefined}
       layout="position"
-      {...entrance}
+      {...arrival}
+      // Drawn before the animation features arrived, a card shows at once, never hidden.
+      initial={entrance(arrival.initial)}
       exit={cardExit}
       onClick={toggleFromTap}
     >

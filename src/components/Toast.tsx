@@ -1,5 +1,3 @@
-import { AnimatePresence } from "motion/react";
-import * as m from "motion/react-m";
 import { useEffect, useState } from "react";
 import { createPortal } from "react-dom";
 import { registerToastReceiver } from "../lib/toast";
@@ -8,7 +6,8 @@ import styles from "./Toast.module.css";
 /** How long one message stays on screen. */
 export const toastDurationMs = 1600;
 
-const standardEase = [0.22, 1, 0.36, 1] as const;
+/** How long the last message takes to fade out. */
+const fadeOutMs = 240;
 
 interface ToastMessage {
   id: number;
@@ -21,6 +20,8 @@ interface ToastMessage {
  */
 export function Toast() {
   const [current, setCurrent] = useState<ToastMessage | null>(null);
+  // The message stays drawn while it fades out; a new one replaces it at once.
+  const [fading, setFading] = useState(false);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -31,7 +32,14 @@ export function Toast() {
       lastId = id;
       clearTimeout(timer);
       setCurrent({ id, message });
-      timer = setTimeout(() => setCurrent(null), toastDurationMs);
+      setFading(false);
+      timer = setTimeout(() => {
+        setFading(true);
+        timer = setTimeout(() => {
+          setCurrent(null);
+          setFading(false);
+        }, fadeOutMs);
+      }, toastDurationMs);
     });
     return () => {
       withdraw();
@@ -43,31 +51,16 @@ export function Toast() {
     // A layer of its own on the page, kept live under every sheet and lock, so that a message
     // given while one is open is still spoken.
     <div className={styles.layer} role="status" aria-live="polite" data-stays-live="">
-      <AnimatePresence>
-        {current && (
-          // The holder only fades the last message out; each message below it is keyed by
-          // its identity, so a replacement swaps in at once and rises in afresh, even when
-          // its text is the same as before.
-          <m.div
-            key="holder"
-            className={styles.holder}
-            initial={false}
-            animate={{ opacity: 1 }}
-            exit={{ opacity: 0 }}
-            transition={{ duration: 0.24, ease: standardEase }}
-          >
-            <m.p
-              key={current.id}
-              className={styles.pill}
-              initial={{ opacity: 0, y: 8 }}
-              animate={{ opacity: 1, y: 0 }}
-              transition={{ duration: 0.32, ease: standardEase }}
-            >
-              {current.message}
-            </m.p>
-          </m.div>
-        )}
-      </AnimatePresence>
+      {current && (
+        // The holder only fades the last message out; each message below it is keyed by its
+        // identity, so a replacement swaps in at once and rises in afresh, even when its text
+        // is the same as before. Drawn by the style sheet: a toast never waits for a script.
+        <div className={styles.holder} data-fading={fading || undefined}>
+          <p key={current.id} className={styles.pill}>
+            {current.message}
+          </p>
+        </div>
+      )}
     </div>,
     document.body,
   );

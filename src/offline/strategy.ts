@@ -15,7 +15,7 @@ export interface RequestFacts {
 
 // Build output under /assets/ carries a content hash in its name; the other static files are
 // recognised by their extension.
-const staticFile = /\.(?:js|mjs|css|woff2?|ttf|png|jpe?g|webp|svg|ico|webmanifest)$/i;
+const staticFile = /\.(?:js|mjs|css|woff2?|ttf|png|jpe?g|webp|avif|svg|ico|webmanifest)$/i;
 
 export function offlineStrategy(request: RequestFacts): OfflineStrategy {
   if (request.method !== "GET") return "pass";
@@ -39,9 +39,14 @@ export function navigationFallbacks(requestUrl: string, scopePath: string): stri
   return [requestUrl, scope, `${scope}index.html`];
 }
 
-/** Font subsets are fetched on demand and cached when used; the system faces stand in. */
+/**
+ * The brush subsets (two small files: the first screens' headings and the others') are what
+ * every screen's heading needs, so an offline screen keeps its look; the text faces' subsets are fetched on demand and cached when used, and
+ * the installed or system faces stand in.
+ */
 export function isPrecached(fileName: string): boolean {
   if (fileName.startsWith(".vite/") || fileName.endsWith(".map")) return false;
-  if (fileName === "sw.js") return false;
+  if (fileName === "sw.js" || /\.(?:br|gz)$/.test(fileName)) return false;
+  if (/^fonts\/ma-shan-zheng-brush-(?:more-)?[0-9a-f]+\.woff2$/.test(fileName)) return true;
   return !/\.(?:woff2?|ttf|otf)$/i.test(fileName);
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
+import { Painting } from "../components/Painting";
 import {
   compareVolumes,
   dayRange,
@@ -339,7 +340,7 @@ export function Archive() {
       )}
       {list.status === "ready" && !list.boundFailed && list.entries.length === 0 && (
         <div className={styles.empty}>
-          <img
+          <Painting
             className={styles.emptyPicture}
             src="/empty-river.png"
             alt=""

@@ -1,12 +1,13 @@
-import { lazy, Suspense, useState } from "react";
+import { Suspense, useState } from "react";
 import { Navigate, useLocation } from "react-router";
 import { destinationOf } from "../components/login/destination";
+import { Preloaded, preloadable } from "../components/preloadable";
 import { isSignedIn } from "../security/sessionState";
 import styles from "./Login.module.css";
 
 // The screen itself, its sheets and the account operations arrive with their own chunk:
 // someone already signed in never needs them, and the first route stays light.
-const LoginScreen = lazy(() => import("../components/login/LoginScreen"));
+export const loginScreen = preloadable(() => import("../components/login/LoginScreen"));
 
 /** /login: straight back to where the user was going when already signed in. */
 export function Login() {
@@ -17,7 +18,7 @@ export function Login() {
   if (signedInOnOpen) return <Navigate to={destination} replace />;
   return (
     <Suspense fallback={<div className={styles.waiting} />}>
-      <LoginScreen destination={destination} />
+      <Preloaded screen={loginScreen} destination={destination} />
     </Suspense>
   );
 }

@@ -9,6 +9,9 @@ import {
   useState,
 } from "react";
 import { Navigate, useNavigate } from "react-router";
+import { entrance } from "../components/motionDemand";
+import { avifOf } from "../components/Painting";
+import paintingStyles from "../components/Painting.module.css";
 import { useScreenArrival } from "../components/screenArrival";
 import { kvGet, kvSet } from "../lib/kv";
 import { storageKeys } from "../store/storageKeys";
@@ -215,7 +218,7 @@ function Introduction() {
           onPointerUp={(event) => endDrag(event, false)}
           onPointerCancel={(event) => endDrag(event, true)}
         >
-          <AnimatePresence mode="wait" custom={direction}>
+          <AnimatePresence mode="wait" custom={direction} initial={false}>
             <m.article
               key={index}
               className={styles.slide}
@@ -225,22 +228,25 @@ function Introduction() {
               aria-label={`${index + 1} / ${onboardingSlides.length}`}
               custom={direction}
               variants={slideVariants}
-              initial="enter"
+              initial={entrance("enter")}
               animate="shown"
               exit="leave"
             >
-              <m.img
-                className={styles.picture}
-                src={slide.picture}
-                alt=""
-                draggable={false}
-                initial={{ opacity: 0, scale: 0.94 }}
-                animate={{ opacity: 1, scale: 1 }}
-                transition={{ duration: 1.2, ease: standardEase }}
-              />
+              <picture className={paintingStyles.picture}>
+                <source srcSet={avifOf(slide.picture)} type="image/avif" />
+                <m.img
+                  className={styles.picture}
+                  src={slide.picture}
+                  alt=""
+                  draggable={false}
+                  initial={entrance({ opacity: 0, scale: 0.94 })}
+                  animate={{ opacity: 1, scale: 1 }}
+                  transition={{ duration: 1.2, ease: standardEase }}
+                />
+              </picture>
               <m.h1
                 className={styles.title}
-                initial={{ opacity: 0, y: 6 }}
+                initial={entrance({ opacity: 0, y: 6 })}
                 animate={{ opacity: 1, y: 0 }}
                 transition={{ delay: 0.4, duration: 0.8, ease: standardEase }}
               >
@@ -248,7 +254,7 @@ function Introduction() {
               </m.h1>
               <m.p
                 className={styles.body}
-                initial={{ opacity: 0, y: 6 }}
+                initial={entrance({ opacity: 0, y: 6 })}
                 animate={{ opacity: 1, y: 0 }}
                 transition={{ delay: 0.7, duration: 0.8, ease: standardEase }}
               >
@@ -293,7 +299,7 @@ function Finale({ onStart, disabled }: { onStart: () => void; disabled: boolean 
   return (
     <m.div
       className={styles.finale}
-      initial={{ opacity: 0, y: 8 }}
+      initial={entrance({ opacity: 0, y: 8 })}
       animate={{ opacity: 1, y: 0 }}
       transition={{ delay: 1, duration: 0.8, ease: standardEase }}
     >

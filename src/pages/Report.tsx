@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Link, useNavigate } from "react-router";
 import { EmptyState } from "../components/EmptyState";
 import { InkDivider } from "../components/icons/InkDivider";
+import { Painting } from "../components/Painting";
 import { ArchiveShelf } from "../components/report/ArchiveShelf";
 import { BindingRitual } from "../components/report/BindingRitual";
 import { EmotionDistribution } from "../components/report/EmotionDistribution";
@@ -122,7 +123,7 @@ function Cover({
 }) {
   return (
     <header className={styles.cover}>
-      <img className={styles.coverPicture} src="/archive-cover.png" alt="" />
+      <Painting className={styles.coverPicture} src="/archive-cover.png" alt="" />
       <div className={styles.tabs} role="tablist" aria-label="复盘周期">
         {periodTabs.map((t) => (
           <button

@@ -7,7 +7,7 @@ const root = resolve(__dirname, "../..");
 const publicDir = join(root, "public");
 const thisFile = __filename;
 
-const PICTURE = String.raw`\.(?:png|svg|ico|jpe?g|webp)`;
+const PICTURE = String.raw`\.(?:png|svg|ico|jpe?g|webp|avif)`;
 // A quoted root-relative path ("/x.png", '/a/b.svg#frag', `/x.svg#${id}`), not "//host/…".
 const QUOTED = new RegExp(String.raw`["'\`](\/(?!\/)[^"'\`\s?#]+${PICTURE})(?=[?#"'\`])`, "gi");
 // url(/x.png), url("/x.png"), url('/x.png')
@@ -127,5 +127,33 @@ describe("pictures in public/", () => {
     const svg = readFileSync(join(publicDir, file), "utf8");
     expect(svg).not.toMatch(/<text\b|font-family|@font-face/);
     expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+  });
+});
+
+describe("the paintings' AVIF copies", () => {
+  const paintings = readdirSync(publicDir).filter((file) => file.endsWith(".avif"));
+
+  it("every painting the screens show has one, beside its PNG", () => {
+    expect(paintings.sort()).toEqual(
+      [
+        "archive-cover.avif",
+        "care-lantern.avif",
+        "empty-river.avif",
+        "ink-mountains.avif",
+        "onboarding-harbor.avif",
+        "onboarding-private.avif",
+        "onboarding-thoughts.avif",
+      ].sort(),
+    );
+    for (const file of paintings) {
+      expect(existsSync(join(publicDir, file.replace(/\.avif$/, ".png"))), file).toBe(true);
+    }
+  });
+
+  it.each(paintings)("%s is an AVIF within its budget", (file) => {
+    const data = readFileSync(join(publicDir, file));
+    expect(data.subarray(4, 12).toString("latin1")).toBe("ftypavif");
+    // The backdrop is the first screen's painting (login, onboarding): under 50 KB.
+    expect(data.length).toBeLessThan(file === "ink-mountains.avif" ? 50_000 : 40_000);
   });
 });

@@ -4,6 +4,7 @@ import { type KeyboardEvent as ReactKeyboardEvent, useEffect, useId, useRef } fr
 import type { Insight } from "../../data/care";
 import { holdLayer, layerRank } from "../../lib/inertLayers";
 import { HotlineCard } from "../HotlineCard";
+import { Painting } from "../Painting";
 import styles from "./CarePage.module.css";
 import { useTwoStepLeave } from "./useTwoStepLeave";
 
@@ -131,7 +132,7 @@ export function CarePage({ insight, onLeave }: CarePageProps) {
           animate={{ opacity: 1 }}
           transition={{ duration: 1, ease: standardEase }}
         >
-          <img
+          <Painting
             className={styles.lantern}
             src="/care-lantern.png"
             alt=""

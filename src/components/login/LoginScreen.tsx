@@ -1,15 +1,14 @@
-import * as m from "motion/react-m";
-import { type FocusEvent, type FormEvent, useEffect, useRef, useState } from "react";
+import {
+  type FocusEvent,
+  type FormEvent,
+  lazy,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { useNavigate } from "react-router";
 import { validatePhone } from "../../../shared/credentialRules";
-import {
-  PendingChangesError,
-  registerAccount,
-  resetPassword,
-  sendSmsCode,
-  signInWithPassword,
-  signInWithSms,
-} from "../../flows/session";
 import { showToast } from "../../lib/toast";
 import {
   authErrorMessage,
@@ -18,7 +17,15 @@ import {
 } from "../../security/authMessages";
 import { useScreenArrival } from "../screenArrival";
 import { AccountForm } from "./AccountForm";
-import { AgreementSheet } from "./AgreementSheet";
+import {
+  isPendingChanges,
+  loadAccountOps,
+  registerAccount,
+  resetPassword,
+  sendSmsCode,
+  signInWithPassword,
+  signInWithSms,
+} from "./accountOps";
 import { ConsentRow } from "./ConsentRow";
 import { exportThoughtsOnDevice } from "./exportLeftBehind";
 import { LeftBehindNote } from "./LeftBehindNote";
@@ -38,8 +45,6 @@ import {
   resetSubmitError,
   smsSubmitError,
 } from "./loginChecks";
-import { PendingChangesSheet } from "./PendingChangesSheet";
-import { ResetSheet } from "./ResetSheet";
 import { SmsForm } from "./SmsForm";
 import { useCountdown } from "./useCountdown";
 
@@ -49,13 +54,30 @@ type Mode = "sms" | "account";
 const submitPauseMs = 600;
 /** The screen fades out over this long before it gives way to the next one. */
 const leaveMs = 500;
+
+// The sheets (and the sheet component with its animations) arrive when one is first opened:
+// a first look at the login screen needs none of them.
+const AgreementSheet = lazy(() =>
+  import("./AgreementSheet").then((module) => ({ default: module.AgreementSheet })),
+);
+const ResetSheet = lazy(() =>
+  import("./ResetSheet").then((module) => ({ default: module.ResetSheet })),
+);
+const PendingChangesSheet = lazy(() =>
+  import("./PendingChangesSheet").then((module) => ({ default: module.PendingChangesSheet })),
+);
+
+/** Whether a sheet was ever opened: once drawn it stays, so it can close with its motion. */
+function useOpenedOnce(open: boolean): boolean {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened;
+}
 const consentFlashMs = 1400;
 const codeIntervalSeconds = 60;
 /** While a field has focus the content moves up this far, to leave room for the keyboard. */
 const keyboardLiftPx = 80;
 const liftMarginPx = 16;
-
-const standardEase = [0.22, 1, 0.36, 1] as const;
 
 const welcomeBack = "欢迎回来，你的絮影都在";
 const welcomeNew = "钥匙已造好，欢迎入馆";
@@ -95,6 +117,10 @@ export function LoginScreen({ destination }: LoginScreenProps) {
   const navigate = useNavigate();
 
   const [mode, setMode] = useState<Mode>("sms");
+  // The first form shows with the page; a form switched to later rises in.
+  const firstMode = useRef<Mode>(mode);
+  const modeChanged = useRef(false);
+  if (mode !== firstMode.current) modeChanged.current = true;
   const [registering, setRegistering] = useState(false);
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
@@ -120,6 +146,9 @@ export function LoginScreen({ destination }: LoginScreenProps) {
   const [questionOpen, setQuestionOpen] = useState(false);
   const [proceeding, setProceeding] = useState<"proceed" | "takeOver" | null>(null);
   const [exporting, setExporting] = useState(false);
+  const agreementOpened = useOpenedOnce(agreementOpen);
+  const resetOpened = useOpenedOnce(resetOpen);
+  const questionOpened = useOpenedOnce(questionOpen);
   const countdown = useCountdown();
 
   // State changes land on the next render; these refuse a second press within the same one.
@@ -222,7 +251,7 @@ export function LoginScreen({ destination }: LoginScreenProps) {
     } catch (failure) {
       if (!mountedRef.current) return;
       setBusyState(false);
-      if (failure instanceof PendingChangesError) {
+      if (isPendingChanges(failure)) {
         setQuestion({
           count: failure.count,
           unsynced: failure.unsynced,
@@ -396,6 +425,7 @@ export function LoginScreen({ destination }: LoginScreenProps) {
   const onFocusIn = (event: FocusEvent<HTMLDivElement>) => {
     const content = contentRef.current;
     if (!isTextInput(event.target) || !content?.contains(event.target)) return;
+    void loadAccountOps().catch(() => {});
     if (!focused) {
       // Up by the full distance where there is room above; a tall form (registration on a
       // short screen) only goes as far as it can without pushing the seal off the top.
@@ -419,14 +449,9 @@ export function LoginScreen({ destination }: LoginScreenProps) {
   );
 
   return (
-    <m.div
-      className={styles.page}
-      data-screen="login"
-      initial={{ opacity: 0 }}
-      animate={{ opacity: leaving ? 0 : 1 }}
-      transition={{ duration: leaving ? leaveMs / 1000 : 0.6, ease: standardEase }}
-      data-leaving={leaving}
-    >
+    // Every movement of this screen is the style sheet's (fade in, lift, seal, shake, fade
+    // out), so the login screen needs no animation script at all.
+    <div className={styles.page} data-screen="login" data-leaving={leaving}>
       <div className={styles.mountains} aria-hidden="true" />
       <p className={`${styles.vertical} ${styles.verticalLeft}`} aria-hidden="true">
         ziv
@@ -436,24 +461,17 @@ export function LoginScreen({ destination }: LoginScreenProps) {
       </p>
 
       <main className={styles.column}>
-        <m.div
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: focus changes of the fields inside bubble up here; the box itself takes no input. */}
+        <div
           ref={contentRef}
           className={styles.content}
-          initial={false}
-          animate={{ y: focused ? -lift : 0 }}
-          transition={{ duration: 0.5, ease: standardEase }}
+          style={focused && lift ? { transform: `translateY(${-lift}px)` } : undefined}
           onFocus={onFocusIn}
           onBlur={onFocusOut}
         >
           <LoginBrand compact={focused} />
 
-          <m.div
-            key={mode}
-            className={styles.forms}
-            initial={{ opacity: 0, y: 6 }}
-            animate={{ opacity: 1, y: 0 }}
-            transition={{ duration: 0.4, ease: standardEase }}
-          >
+          <div key={mode} className={styles.forms} data-switched={modeChanged.current || undefined}>
             {mode === "sms" ? (
               <SmsForm
                 phone={phone}
@@ -493,10 +511,10 @@ export function LoginScreen({ destination }: LoginScreenProps) {
                 consent={consent}
               />
             )}
-          </m.div>
+          </div>
 
           <LeftBehindNote />
-        </m.div>
+        </div>
 
         <p className={styles.footer}>
           <LockIcon className={styles.lock} />
@@ -504,44 +522,52 @@ export function LoginScreen({ destination }: LoginScreenProps) {
         </p>
       </main>
 
-      <AgreementSheet
-        open={agreementOpen}
-        onClose={() => setAgreementOpen(false)}
-        onAgree={agreeFromSheet}
-      />
-      <ResetSheet
-        open={resetOpen}
-        onClose={() => {
-          if (!resettingRef.current) setResetOpen(false);
-        }}
-        phone={phone}
-        code={resetCode}
-        newPassword={newPassword}
-        onPhone={editWith(setPhone, "phone")}
-        onCode={editWith(setResetCode, "code")}
-        onNewPassword={editWith(setNewPassword, "password")}
-        error={resetError}
-        ready={isResetReady(phone, resetCode, newPassword)}
-        resetting={resetting}
-        seconds={countdown.seconds}
-        sending={sending}
-        onRequestCode={() => void requestCode(true)}
-        onSubmit={(event) => void submitReset(event)}
-        codeRef={resetCodeRef}
-      />
-      <PendingChangesSheet
-        open={questionOpen}
-        count={question?.count ?? 0}
-        unsynced={question?.unsynced ?? 0}
-        canTakeOver={question?.canTakeOver ?? false}
-        proceeding={proceeding}
-        exporting={exporting}
-        onStay={stayWithPrevious}
-        onProceed={() => void proceedAnyway("proceed")}
-        onTakeOver={() => void proceedAnyway("takeOver")}
-        onExport={() => void exportFirst()}
-      />
-    </m.div>
+      <Suspense fallback={null}>
+        {agreementOpened && (
+          <AgreementSheet
+            open={agreementOpen}
+            onClose={() => setAgreementOpen(false)}
+            onAgree={agreeFromSheet}
+          />
+        )}
+        {resetOpened && (
+          <ResetSheet
+            open={resetOpen}
+            onClose={() => {
+              if (!resettingRef.current) setResetOpen(false);
+            }}
+            phone={phone}
+            code={resetCode}
+            newPassword={newPassword}
+            onPhone={editWith(setPhone, "phone")}
+            onCode={editWith(setResetCode, "code")}
+            onNewPassword={editWith(setNewPassword, "password")}
+            error={resetError}
+            ready={isResetReady(phone, resetCode, newPassword)}
+            resetting={resetting}
+            seconds={countdown.seconds}
+            sending={sending}
+            onRequestCode={() => void requestCode(true)}
+            onSubmit={(event) => void submitReset(event)}
+            codeRef={resetCodeRef}
+          />
+        )}
+        {questionOpened && (
+          <PendingChangesSheet
+            open={questionOpen}
+            count={question?.count ?? 0}
+            unsynced={question?.unsynced ?? 0}
+            canTakeOver={question?.canTakeOver ?? false}
+            proceeding={proceeding}
+            exporting={exporting}
+            onStay={stayWithPrevious}
+            onProceed={() => void proceedAnyway("proceed")}
+            onTakeOver={() => void proceedAnyway("takeOver")}
+            onExport={() => void exportFirst()}
+          />
+        )}
+      </Suspense>
+    </div>
   );
 }
 

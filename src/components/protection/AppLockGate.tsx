@@ -1,5 +1,3 @@
-import { AnimatePresence } from "motion/react";
-import * as m from "motion/react-m";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { holdLayer, layerRank } from "../../lib/inertLayers";
 import { kvGet, kvSet } from "../../lib/kv";
@@ -17,6 +15,9 @@ function lockWanted(): boolean {
   return readProfile().appLock && hasPin("applock");
 }
 
+/** How long a later lock takes to fade in, and the lock screen to fade out. */
+const fadeMs = 400;
+
 /** At a start of the layout: locked unless this launch already passed the lock screen. */
 function lockedAtMount(): boolean {
   return lockWanted() && kvGet(sessionKeys.appLockUnlocked, "session") !== "1";
@@ -30,6 +31,10 @@ function lockedAtMount(): boolean {
  */
 export function AppLockGate() {
   const [locked, setLocked] = useState(lockedAtMount);
+  // The lock at a start is opaque from its first frame; a later one fades in over the diary.
+  const shownAtStart = useRef(locked);
+  // After the right PIN the screen stays drawn while it fades out, taking no input.
+  const [fadingOut, setFadingOut] = useState(false);
   const [shake, setShake] = useState(0);
   const anchor = useRef<HTMLDivElement>(null);
   const hiddenAt = useRef<number | null>(null);
@@ -50,6 +55,12 @@ export function AppLockGate() {
     return () => document.removeEventListener("visibilitychange", onVisibility);
   }, []);
 
+  useEffect(() => {
+    if (locked || !fadingOut) return;
+    const timer = setTimeout(() => setFadingOut(false), fadeMs);
+    return () => clearTimeout(timer);
+  }, [locked, fadingOut]);
+
   useLayoutEffect(() => {
     if (!locked || !anchor.current) return;
     return holdLayer(layerRank.lock, [anchor.current]);
@@ -61,7 +72,9 @@ export function AppLockGate() {
     try {
       if (await verifyPin("applock", pin)) {
         kvSet(sessionKeys.appLockUnlocked, "1", "session");
+        shownAtStart.current = false;
         setLocked(false);
+        setFadingOut(true);
       } else {
         setShake((count) => count + 1);
         showToast("密码不对，再试一次");
@@ -74,28 +87,24 @@ export function AppLockGate() {
   return (
     <div ref={anchor} className={styles.anchor}>
       {/* Opaque from its very first frame at a start; later locks fade in over the diary. */}
-      <AnimatePresence initial={false}>
-        {locked ? (
-          <m.div
-            key="lock"
-            className={styles.screen}
-            role="dialog"
-            aria-modal="true"
-            aria-label="应用锁"
-            initial={{ opacity: 0 }}
-            animate={{ opacity: 1 }}
-            exit={{ opacity: 0 }}
-            transition={{ duration: 0.4, ease: [0.22, 1, 0.36, 1] }}
-          >
-            <img className={styles.seal} src="/logo-seal.svg" alt="" aria-hidden="true" />
-            <p className={styles.signature} aria-hidden="true">
-              ziv
-            </p>
-            <p className={styles.words}>这里只为你一个人敞开</p>
-            <PinPad errorShake={shake} onComplete={(pin) => void enter(pin)} />
-          </m.div>
-        ) : null}
-      </AnimatePresence>
+      {locked || fadingOut ? (
+        <div
+          className={styles.screen}
+          role="dialog"
+          aria-modal="true"
+          aria-label="应用锁"
+          data-arrival={locked && !shownAtStart.current ? "fade" : undefined}
+          data-leaving={!locked || undefined}
+          aria-hidden={!locked || undefined}
+        >
+          <img className={styles.seal} src="/logo-seal.svg" alt="" aria-hidden="true" />
+          <p className={styles.signature} aria-hidden="true">
+            ziv
+          </p>
+          <p className={styles.words}>这里只为你一个人敞开</p>
+          <PinPad errorShake={shake} onComplete={(pin) => void enter(pin)} />
+        </div>
+      ) : null}
     </div>
   );
 }

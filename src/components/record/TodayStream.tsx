@@ -4,6 +4,7 @@ import { type ReactNode, type RefObject, useEffect, useId, useRef, useState } fr
 import { Link } from "react-router";
 import type { Thought } from "../../store/types";
 import { EmptyState } from "../EmptyState";
+import { motionLoaded } from "../motionDemand";
 import { ThoughtCard } from "../ThoughtCard";
 import { useFocusAfterRemoval } from "../useFocusAfterRemoval";
 import styles from "./TodayStream.module.css";
@@ -55,7 +56,8 @@ interface RevealProps {
 function Reveal({ id, index, immediate, children }: RevealProps) {
   const [ref, seen] = useSeenOnce<HTMLLIElement>();
   // Decided once: the card must not hide again when its fresh mark is cleared.
-  const [shownAtOnce] = useState(immediate);
+  // Before the animation features have arrived, a card shows at once rather than wait hidden.
+  const [shownAtOnce] = useState(() => immediate || !motionLoaded());
   return (
     <m.li
       ref={ref}

@@ -1,6 +1,7 @@
 import * as m from "motion/react-m";
 import type { ReactNode } from "react";
 import type { TagSet } from "../../store/types";
+import { entrance } from "../motionDemand";
 import { TagChip } from "../TagChip";
 import styles from "../ThoughtCard.module.css";
 import { visibleThemes } from "./cardRules";
@@ -31,7 +32,7 @@ function Arrive({
   return (
     <m.span
       className={styles.arrive}
-      initial={{ opacity: 0, y: 4 }}
+      initial={entrance({ opacity: 0, y: 4 })}
       animate={{ opacity: 1, y: 0 }}
       transition={{ duration: 0.4, delay: index * chipGapSeconds, ease: standardEase }}
     >
