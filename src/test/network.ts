@@ -5,6 +5,7 @@
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { vi } from "vitest";
 import { newDevice, type SimulatedDevice } from "./devices";
 
 function listen(server: Server): Promise<string> {
@@ -113,4 +114,24 @@ export type DataDevice = SimulatedDevice<Awaited<ReturnType<typeof loadDataModul
 /** A simulated device that also carries the thought operations, queries and archive. */
 export function dataDevice(name: string, origin: string): Promise<DataDevice> {
   return newDevice(name, { origin, load: loadDataModules });
+}
+
+/** One request a device sent: its method, its path, and its JSON body when it had one. */
+export interface SentRequest {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+/** Records the requests the device sends from now on, passing each on to where it was going. */
+export function recordRequests(): SentRequest[] {
+  const seen: SentRequest[] = [];
+  const realFetch = globalThis.fetch;
+  vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    const body = typeof init?.body === "string" ? JSON.parse(init.body) : undefined;
+    seen.push({ method: init?.method ?? "GET", path: url.pathname, body });
+    return realFetch(input, init);
+  });
+  return seen;
 }

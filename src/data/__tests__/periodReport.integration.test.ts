@@ -7,7 +7,7 @@ import { startTestService, type TestService } from "../../../server/test/harness
 import type { StoredThought } from "../../store/types";
 import { deviceSuite } from "../../test/deviceSuite";
 import { newAccount, newDevice, type SimulatedDevice, signInDevice } from "../../test/devices";
-import { holdingServer } from "../../test/network";
+import { holdingServer, recordRequests, type SentRequest } from "../../test/network";
 import { storedThought } from "../../test/thoughts";
 import { scoreForService } from "../tagger";
 
@@ -54,24 +54,7 @@ async function putAll(d: ReportDevice, records: StoredThought[]): Promise<void> 
   for (const record of records) await d.m.thoughts.putThought(record);
 }
 
-interface Sent {
-  method: string;
-  path: string;
-  body: unknown;
-}
-
-/** The requests the device sends, passed through to wherever they were going. */
-function recordRequests(): Sent[] {
-  const seen: Sent[] = [];
-  const realFetch = globalThis.fetch;
-  vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
-    const url = new URL(input instanceof Request ? input.url : String(input));
-    const body = typeof init?.body === "string" ? JSON.parse(init.body) : undefined;
-    seen.push({ method: init?.method ?? "GET", path: url.pathname, body });
-    return realFetch(input, init);
-  });
-  return seen;
-}
+type Sent = SentRequest;
 
 const generatePath = "/api/v1/reports/generate";
 const sentTo = (seen: Sent[], method: string, path: string) =>

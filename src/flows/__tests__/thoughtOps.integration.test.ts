@@ -6,7 +6,13 @@ import type { StoredThought } from "../../store/types";
 import { deviceSuite } from "../../test/deviceSuite";
 import { newAccount, signInDevice } from "../../test/devices";
 import { failureOf } from "../../test/failureOf";
-import { answeringServer, type DataDevice, dataDevice, holdingServer } from "../../test/network";
+import {
+  answeringServer,
+  type DataDevice,
+  dataDevice,
+  holdingServer,
+  recordRequests,
+} from "../../test/network";
 import { storedThought } from "../../test/thoughts";
 
 const suite = deviceSuite(dataDevice);
@@ -33,19 +39,6 @@ async function serviceCopy(d: DataDevice): Promise<PulledChange[]> {
     body: JSON.stringify({ since: 0, changes: [] }),
   })) as { changes: PulledChange[] };
   return answer.changes;
-}
-
-/** Records the requests the device sends (method, path and body), passing them through. */
-function recordRequests(): { method: string; path: string; body: unknown }[] {
-  const seen: { method: string; path: string; body: unknown }[] = [];
-  const realFetch = globalThis.fetch;
-  vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
-    const url = new URL(input instanceof Request ? input.url : String(input));
-    const body = typeof init?.body === "string" ? JSON.parse(init.body) : undefined;
-    seen.push({ method: init?.method ?? "GET", path: url.pathname, body });
-    return realFetch(input, init);
-  });
-  return seen;
 }
 
 /** A record already on the device under `id`, written a minute ago. */
