@@ -3,7 +3,10 @@ import { expect, seedSignedIn, test } from "./fixtures";
 test.describe("host page and routes", () => {
   test("the host page carries the title, language and install manifest", async ({ page }) => {
     await page.goto("/");
-    await expect(page).toHaveTitle("絮影 · 栖云书阁");
+    // The host page names the app; once a screen shows, the window title names the screen.
+    const host = await (await page.request.get("/")).text();
+    expect(host).toContain("<title>絮影 · 栖云书阁</title>");
+    await expect(page).toHaveTitle("初见 · 絮影");
     await expect(page.locator("html")).toHaveAttribute("lang", "zh-CN");
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#faf9f7");
     await expect(page.locator('meta[name="apple-mobile-web-app-title"]')).toHaveAttribute(
