@@ -1,7 +1,8 @@
 // Network conditions our own service never produces on purpose: an address where nothing
 // listens, a server that answers 503 to everything, and one that holds every request until
-// the test lets it go (a stalled link). The diary's behaviour against the service itself is
-// always tested against the real one.
+// the test lets it go (a stalled link); and a record of what a device sent, passed on
+// unchanged. The diary's behaviour against the service itself is always tested against the
+// real one.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
