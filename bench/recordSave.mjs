@@ -62,7 +62,7 @@ async function register(origin) {
   return response.json();
 }
 
-/** The keys a device that finished onboarding and signed in has (src/data/storageKeys.ts). */
+/** The keys a device that finished onboarding and signed in has (src/store/storageKeys.ts). */
 function signedInSeed(account) {
   return {
     "xuying.onboarded": "1",

@@ -7,11 +7,11 @@
 import { tagTextMaxUnits } from "../../shared/thoughtLimits";
 import { isFields } from "../lib/fields";
 import { kvGet, kvRemove, kvSet } from "../lib/kv";
-import { ServiceClient } from "../sync/serviceClient";
+import { storageKeys } from "../store/storageKeys";
+import type { TagSet } from "../store/types";
 import { type AiEngineName, currentAiEngine } from "../sync/serviceSettings";
-import { storageKeys } from "./storageKeys";
+import { ServiceClient } from "../transport/serviceClient";
 import { emotionList, sceneList, scoreFromService, scoreOfEmotion, themeList } from "./tagger";
-import type { TagSet } from "./types";
 
 /**
  * How long a save waits for the service (asking how it runs and asking for tags together),

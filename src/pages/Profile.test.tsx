@@ -16,8 +16,7 @@ import {
 } from "../components/profile/privacyWords";
 import { aiNotice, supportEmail } from "../config";
 import { hotlines } from "../data/hotlines";
-import { seedPending, storedThought } from "../sync/__tests__/syncFixtures";
-import { deviceSuite } from "../sync/__tests__/testService";
+import { deviceSuite } from "../test/deviceSuite";
 import {
   newAccount,
   newDevice,
@@ -25,6 +24,7 @@ import {
   signInDevice,
   type TestAccount,
 } from "../test/devices";
+import { seedPending, storedThought } from "../test/thoughts";
 
 const loadScreen = async () => ({
   page: await import("./Profile"),

@@ -27,14 +27,11 @@ import {
 import { GentleSwitch } from "../components/protection/GentleSwitch";
 import { PinSheet } from "../components/protection/PinSheet";
 import { RecoverySheet } from "../components/protection/RecoverySheet";
-import { exportArchive, exportFileName, exportMediaType, wipeDevice } from "../data/archive";
 import { hotlines } from "../data/hotlines";
 import { type ProfileFigures, profileFigures } from "../data/profileFigures";
 import { readRefineWithAi, writeRefineWithAi } from "../data/tagSuggestion";
 import { computeStreak, countUndecryptable, listThoughts } from "../data/thoughtQueries";
-import { downloadFile } from "../lib/download";
-import { showToast } from "../lib/toast";
-import { hasPin, type PinScope } from "../security/pin";
+import { exportArchive, exportFileName, exportMediaType, wipeDevice } from "../flows/archive";
 import {
   deleteAccount,
   type Profile as ProfileRecord,
@@ -42,7 +39,10 @@ import {
   saveProfile,
   signOut,
   unsyncedOpCount,
-} from "../security/session";
+} from "../flows/session";
+import { downloadFile } from "../lib/download";
+import { showToast } from "../lib/toast";
+import { hasPin, type PinScope } from "../security/pin";
 import { readOnlineFlag } from "../sync/onlineState";
 import { knownAiEngine, refreshAiEngine } from "../sync/serviceSettings";
 import { requestSync } from "../sync/syncEngine";

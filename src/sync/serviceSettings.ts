@@ -10,9 +10,9 @@ import {
   readServiceSettings,
   serviceSettingsPath,
 } from "../../shared/serviceSettings";
-import { storageKeys } from "../data/storageKeys";
 import { kvGet, kvSet } from "../lib/kv";
-import { ServiceClient } from "./serviceClient";
+import { storageKeys } from "../store/storageKeys";
+import { ServiceClient } from "../transport/serviceClient";
 
 export type { AiEngineName };
 

@@ -2,8 +2,8 @@
 // text with the same detector, so the care page follows a save on a train exactly as at
 // home. Simulated devices against our real service, a dead address and stand-in servers.
 import { afterEach, describe, expect, it } from "vitest";
-import { deviceSuite } from "../../sync/__tests__/testService";
-import { answeringServer, type DataDevice, dataDevice, type StandIn } from "./network";
+import { deviceSuite } from "../../test/deviceSuite";
+import { answeringServer, type DataDevice, dataDevice, type StandIn } from "../../test/network";
 
 const suite = deviceSuite(dataDevice);
 const { device, signedIn } = suite;

@@ -9,10 +9,10 @@ import {
   jsonOf,
 } from "../../../server/test/aiFakes.ts";
 import { startTestService, type TestService } from "../../../server/test/harness.ts";
-import { deviceSuite } from "../../sync/__tests__/testService";
+import type { TagSet } from "../../store/types";
+import { deviceSuite } from "../../test/deviceSuite";
+import { type DataDevice, dataDevice } from "../../test/network";
 import { scoreFromService } from "../tagger";
-import type { TagSet } from "../types";
-import { type DataDevice, dataDevice } from "./network";
 
 const suite = deviceSuite(dataDevice);
 

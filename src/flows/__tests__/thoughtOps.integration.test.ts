@@ -1,11 +1,19 @@
 // Creating, editing and deleting thoughts on simulated devices against our real service,
 // with the network taken away, stalled or answering 503 where a case needs it.
 import { describe, expect, it, vi } from "vitest";
-import { deviceSuite } from "../../sync/__tests__/testService";
+import { scoreForService } from "../../data/tagger";
+import type { StoredThought } from "../../store/types";
+import { deviceSuite } from "../../test/deviceSuite";
 import { newAccount, signInDevice } from "../../test/devices";
-import { scoreForService } from "../tagger";
-import type { StoredThought } from "../types";
-import { answeringServer, type DataDevice, dataDevice, failureOf, holdingServer } from "./network";
+import { failureOf } from "../../test/failureOf";
+import {
+  answeringServer,
+  type DataDevice,
+  dataDevice,
+  holdingServer,
+  recordRequests,
+} from "../../test/network";
+import { storedThought } from "../../test/thoughts";
 
 const suite = deviceSuite(dataDevice);
 const { device, signedIn } = suite;
@@ -39,32 +47,19 @@ async function serviceCopy(d: DataDevice): Promise<PulledChange[]> {
   return answer.changes;
 }
 
-/** Records the requests the device sends (method, path and body), passing them through. */
-function recordRequests(): { method: string; path: string; body: unknown }[] {
-  const seen: { method: string; path: string; body: unknown }[] = [];
-  const realFetch = globalThis.fetch;
-  vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
-    const url = new URL(input instanceof Request ? input.url : String(input));
-    const body = typeof init?.body === "string" ? JSON.parse(init.body) : undefined;
-    seen.push({ method: init?.method ?? "GET", path: url.pathname, body });
-    return realFetch(input, init);
-  });
-  return seen;
-}
-
-function storedThought(id: string, fields: Partial<StoredThought> = {}): StoredThought {
-  return {
-    id,
-    text: "窗外在下雨",
-    createdAt: Date.now() - 60_000,
-    updatedAt: Date.now() - 60_000,
-    timeStr: "09:07",
-    clientTime: "2025-03-04T09:07",
-    source: "text",
-    tags: { theme: ["日常"], emotion: "平静", scene: "家中" },
-    emotionScore: 6,
-    ...fields,
-  };
+/** A record already on the device under `id`, written a minute ago. */
+function thoughtWithId(id: string, fields: Partial<StoredThought> = {}): StoredThought {
+  return storedThought(
+    "窗外在下雨",
+    {
+      id,
+      timeStr: "09:07",
+      clientTime: "2025-03-04T09:07",
+      tags: { theme: ["日常"], emotion: "平静", scene: "家中" },
+      ...fields,
+    },
+    Date.now() - 60_000,
+  );
 }
 
 describe("createThought", () => {
@@ -315,7 +310,7 @@ describe("editThoughtText and retagThought", () => {
     const d = await device(suite.offline);
     if (undecryptable) {
       await d.m.thoughts.putThought(
-        storedThought("t_far_aaaaaa", { undecryptable, text: d.m.thoughts.undecryptableText }),
+        thoughtWithId("t_far_aaaaaa", { undecryptable, text: d.m.thoughts.undecryptableText }),
       );
     }
     expect(await d.m.ops.editThoughtText("t_far_aaaaaa", "新的话")).toBeUndefined();
@@ -406,7 +401,7 @@ describe("mended faults", () => {
     ["a refused id (400)", "t_bad id", false],
   ])("a deletion refused for %s keeps the local record", async (_case, id, expire) => {
     const d = await signedIn();
-    await d.m.thoughts.putThought(storedThought(id));
+    await d.m.thoughts.putThought(thoughtWithId(id));
     if (expire) d.m.sessionToken.writeToken(unknownToken);
 
     const error = await failureOf(d.m.ops.deleteThought(id));
@@ -435,7 +430,7 @@ describe("mended faults", () => {
     vi.setSystemTime(new Date(2025, 2, 4, 9, 30));
     const d = await device(suite.offline);
     const pending = d.m.thoughts.voicePendingText;
-    const record = storedThought("t_voice_aaaaaa", {
+    const record = thoughtWithId("t_voice_aaaaaa", {
       text: pending,
       source: "voice",
       createdAt: ageMs === null ? (undefined as unknown as number) : Date.now() - ageMs,
@@ -461,14 +456,14 @@ describe("mended faults", () => {
     const old = Date.now() - 600_000;
     const clip = new Blob(["clip"], { type: "audio/webm" });
     await d.m.thoughts.putThought(
-      storedThought("t_a_aaaaaa", {
+      thoughtWithId("t_a_aaaaaa", {
         text: d.m.thoughts.voiceLaterText,
         createdAt: old,
         audioBlob: clip,
       }),
     );
     await d.m.thoughts.putThought(
-      storedThought("t_b_aaaaaa", {
+      thoughtWithId("t_b_aaaaaa", {
         text: d.m.thoughts.voicePendingText,
         createdAt: old,
         audioBlob: clip,
@@ -496,7 +491,7 @@ describe("mended faults", () => {
         d.m.sessionToken.writeToken(unknownToken);
         // A model tags the texts, so a save waits on the network before it writes its tags.
         aModelMayTag(d);
-        await d.m.thoughts.putThought(storedThought("t_old_aaaaaa"));
+        await d.m.thoughts.putThought(thoughtWithId("t_old_aaaaaa"));
 
         const running = operation(d).then(
           () => "done",
