@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../e2e/chromium.ts";
 import { startService } from "../e2e/serviceServer.ts";
-import { storageKeys } from "../src/data/storageKeys.ts";
+import { storageKeys } from "../src/store/storageKeys.ts";
 
 const root = join(import.meta.dirname, "..");
 // Beside the art gallery's screenshots (ignored by git), out of the test run's way.

@@ -13,7 +13,7 @@ import lighthouse from "lighthouse";
 import puppeteer, { type Browser } from "puppeteer-core";
 import { findChromium } from "../e2e/chromium.ts";
 import { startService } from "../e2e/serviceServer.ts";
-import { storageKeys } from "../src/data/storageKeys.ts";
+import { storageKeys } from "../src/store/storageKeys.ts";
 
 const root = join(import.meta.dirname, "..");
 const chromeFlags = ["--headless=new", "--disable-gpu", "--no-first-run"];

@@ -1,7 +1,8 @@
 // The record screen's save, in the built app served by the real service and driven in
 // headless Chromium: from the click on "记下" to the toast that says where the thought went.
-// Three runs of the same saves: offline, online with tag suggestions answered after 50 ms,
-// and online as the service answers them. Each save waits for the screen's after-save steps
+// Three runs of the same saves: offline; online with the service on its local rules (the
+// device tags, nothing is asked); and online against a service with a language model, with
+// "用 AI 细化标签" on and each tag suggestion answered 50 ms late. Each save waits for the screen's after-save steps
 // to finish before the next one starts. The first route's JavaScript size is printed too.
 //
 //   node bench/recordSave.mjs             (run by `npm run bench`)
@@ -10,6 +11,7 @@
 
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "vite";
@@ -60,7 +62,7 @@ async function register(origin) {
   return response.json();
 }
 
-/** The keys a device that finished onboarding and signed in has (src/data/storageKeys.ts). */
+/** The keys a device that finished onboarding and signed in has (src/store/storageKeys.ts). */
 function signedInSeed(account) {
   return {
     "xuying.onboarded": "1",
@@ -133,15 +135,43 @@ function installProbe() {
   };
 }
 
-async function runScenario(browser, origin, { name, offline = false, delayMs = 0 }) {
+/** Stands in for an outside language model: every answer names the same valid tags. */
+async function startFakeModel() {
+  const content = JSON.stringify({
+    theme: ["日常"],
+    emotion: "平静",
+    scene: "户外",
+    emotionScore: 3,
+    risk: 0,
+  });
+  const server = createServer((request, response) => {
+    request.resume();
+    request.on("end", () => {
+      response.writeHead(200, { "Content-Type": "application/json" });
+      response.end(
+        JSON.stringify({ choices: [{ index: 0, message: { role: "assistant", content } }] }),
+      );
+    });
+  });
+  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    baseUrl: `http://127.0.0.1:${server.address().port}/v1`,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
+
+async function runScenario(browser, origin, { name, offline = false, delayMs = 0, seed = {} }) {
   const account = await register(origin);
   // The offline shell's worker would take the page's requests past page.route.
   const context = await browser.newContext({ serviceWorkers: "block" });
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) {
-      if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
-    }
-  }, signedInSeed(account));
+  await context.addInitScript(
+    (values) => {
+      for (const [key, value] of Object.entries(values)) {
+        if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+      }
+    },
+    { ...signedInSeed(account), ...seed },
+  );
   await context.addInitScript(installProbe);
   if (delayMs > 0) {
     await context.route("**/api/v1/tags/suggest", (route) => {
@@ -215,21 +245,38 @@ async function main() {
   const work = mkdtempSync(join(tmpdir(), "xuying-recordsave-"));
   const dist = join(work, "dist");
   let service;
+  let modelled;
+  let model;
   let browser;
   try {
     await buildApp(dist);
     const size = firstRouteSize(work);
     service = startService(dist, join(work, "data"), { XUYING_ADDRESS_LIMIT_FACTOR: "1000" });
     const origin = await service.origin;
+    model = await startFakeModel();
+    modelled = startService(dist, join(work, "data-model"), {
+      XUYING_ADDRESS_LIMIT_FACTOR: "1000",
+      XUYING_AI: "openai-compatible",
+      XUYING_LLM_BASE_URL: model.baseUrl,
+      XUYING_LLM_MODEL: "bench-tagger",
+    });
+    const modelOrigin = await modelled.origin;
     browser = await launchChromium();
 
     const results = [];
     const scenarios = [
-      { name: "offline", offline: true },
-      { name: `online, tag suggestions after ${suggestDelayMs} ms`, delayMs: suggestDelayMs },
-      { name: "online, no added delay (baseline)" },
+      { origin, name: "offline", offline: true },
+      { origin, name: "online, local rules: tagged on the device (baseline)" },
+      {
+        origin: modelOrigin,
+        name: `online, a model behind the switch, tag suggestions after ${suggestDelayMs} ms`,
+        delayMs: suggestDelayMs,
+        seed: { "xuying.ai.refineTags": "1" },
+      },
     ];
-    for (const scenario of scenarios) results.push(await runScenario(browser, origin, scenario));
+    for (const scenario of scenarios) {
+      results.push(await runScenario(browser, scenario.origin, scenario));
+    }
 
     console.log(
       `\nrecord screen save, click on "记下" → toast, headless Chromium (${saves} saves)`,
@@ -241,6 +288,8 @@ async function main() {
   } finally {
     await browser?.close();
     await service?.stop();
+    await modelled?.stop();
+    await model?.close();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -13,7 +13,7 @@ import { join } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium.ts";
 import { startService } from "../e2e/serviceServer.ts";
-import { storageKeys } from "../src/data/storageKeys.ts";
+import { storageKeys } from "../src/store/storageKeys.ts";
 
 const root = join(import.meta.dirname, "..");
 const shotsRoot = join(root, "test-results", "screen-looks");

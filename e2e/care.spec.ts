@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Page, request as playwrightRequest } from "@playwright/test";
-import { storageKeys } from "../src/data/storageKeys";
+import { storageKeys } from "../src/store/storageKeys";
 import { consoleNoise, expect, seedSignedIn, test, writeThought } from "./fixtures";
 import { type RunningService, startService } from "./serviceServer";
 

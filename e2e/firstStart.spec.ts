@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
-import { storageKeys } from "../src/data/storageKeys";
+import { storageKeys } from "../src/store/storageKeys";
 import {
   expect,
+  newPhone,
   openAsOtherDevice,
   registerAccount,
   type SeededAccount,
@@ -14,10 +15,6 @@ import {
 
 function box(page: Page) {
   return page.getByRole("textbox", { name: "此刻的絮影" });
-}
-
-function newPhone(): string {
-  return `139${String(Date.now() % 100_000_000).padStart(8, "0")}`;
 }
 
 test("a first start leads through onboarding and an SMS sign-in to the record screen", async ({

@@ -7,7 +7,7 @@ import {
   expect,
   type Page,
 } from "@playwright/test";
-import { storageKeys } from "../src/data/storageKeys";
+import { storageKeys } from "../src/store/storageKeys";
 
 /** One report of the content policy refusing something in a page. */
 export interface PolicyViolation {
@@ -87,6 +87,14 @@ export const test = base.extend<{
 });
 
 export { expect };
+
+let phones = 0;
+
+/** A mobile number no other journey uses: the worker's process id keeps parallel workers apart. */
+export function newPhone(): string {
+  phones += 1;
+  return `137${String(Date.now() % 1e4).padStart(4, "0")}${String(process.pid % 100).padStart(2, "0")}${String(phones).padStart(2, "0")}`;
+}
 
 /**
  * The last SMS code the service's console sender printed for this phone, waiting up to

@@ -1,4 +1,5 @@
 import type { FullConfig } from "@playwright/test";
+import { startFakeModel } from "./fakeModel";
 import { startFakeTranscriber } from "./fakeTranscriber";
 import { startService } from "./serviceServer";
 
@@ -18,8 +19,16 @@ export default async function globalSetup(_config: FullConfig) {
   process.env.XUYING_E2E_SMS_LOG = service.smsLog;
   process.env.XUYING_E2E_ASR_ORIGIN = transcribing.origin;
   process.env.XUYING_E2E_ASR_TEXT = transcript;
+  // A third one tags through a fake language model, for the journeys about where texts go.
+  const model = await startFakeModel();
+  const modelled = await startService({
+    XUYING_AI: "openai-compatible",
+    XUYING_LLM_BASE_URL: model.baseUrl,
+    XUYING_LLM_MODEL: "fake-tagger",
+  });
+  process.env.XUYING_E2E_MODEL_ORIGIN = modelled.origin;
   return async () => {
-    await Promise.all([service.stop(), transcribing.stop()]);
-    await transcriber.close();
+    await Promise.all([service.stop(), transcribing.stop(), modelled.stop()]);
+    await Promise.all([transcriber.close(), model.close()]);
   };
 }

@@ -1,8 +1,16 @@
 import { readFileSync } from "node:fs";
 import type { Download, Page } from "@playwright/test";
 import { thoughtTextMaxUnits } from "../shared/thoughtLimits";
-import { storageKeys } from "../src/data/storageKeys";
-import { consoleNoise, expect, seedSignedIn, smsCodeFor, test, writeThought } from "./fixtures";
+import { storageKeys } from "../src/store/storageKeys";
+import {
+  consoleNoise,
+  expect,
+  newPhone,
+  seedSignedIn,
+  smsCodeFor,
+  test,
+  writeThought,
+} from "./fixtures";
 
 // Nothing the device holds is lost without the person seeing it: a thought too long for the
 // service is stopped at the box, changes the service keeps refusing are shown and can be
@@ -18,12 +26,6 @@ async function exportedTexts(download: Download): Promise<string[]> {
     thoughts: { text: string }[];
   };
   return archive.thoughts.map((t) => t.text);
-}
-
-let phones = 0;
-function newPhone(): string {
-  phones += 1;
-  return `137${String(Date.now() % 1e4).padStart(4, "0")}${String(process.pid % 100).padStart(2, "0")}${String(phones).padStart(2, "0")}`;
 }
 
 test("the record box says a thought is too long before the press, and takes the longest one", async ({

@@ -1,5 +1,5 @@
 import { readFile } from "node:fs/promises";
-import { storageKeys } from "../src/data/storageKeys";
+import { storageKeys } from "../src/store/storageKeys";
 import { consoleNoise, expect, openYearReport, seedSignedIn, test, writeThought } from "./fixtures";
 
 // The year's volume taken away as one long picture: pressed on the year tab, drawn in the

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import type { StoredThought } from "../src/data/types";
+import type { StoredThought } from "../src/store/types";
 import { expect, seedSignedIn, skipBinding, test } from "./fixtures";
 
 // Looking back over input at its limits, in real Chromium against the real service: a month

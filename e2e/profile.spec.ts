@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { storageKeys } from "../src/data/storageKeys";
+import { storageKeys } from "../src/store/storageKeys";
 import {
   expect,
   openYearReport,

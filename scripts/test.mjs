@@ -38,6 +38,18 @@ check("typecheck (app)", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]);
 check("typecheck (service)", bin("tsc"), ["--noEmit", "-p", "server/tsconfig.json"]);
 check("typecheck (shared)", bin("tsc"), ["--noEmit", "-p", "shared/tsconfig.json"]);
 check("lint and format", bin("biome"), ["check", "."]);
+// The floors of the app (biome.json's overrides) and no import circle in the app or the shared
+// code. Run on its own so its failure is named; with --only Biome reports a circle as a
+// warning, hence --error-on-warnings.
+check("import rule", bin("biome"), [
+  "lint",
+  "--only=style/noRestrictedImports",
+  "--only=suspicious/noImportCycles",
+  "--error-on-warnings",
+  "src",
+  "shared",
+  "server/src",
+]);
 const built = step("build", "npm", ["run", "build"]);
 if (built) totals.passed += 1;
 else {

@@ -3,11 +3,11 @@ import { Navigate, type RouteObject, useRouteError } from "react-router";
 import { Layout } from "./components/Layout";
 import { lazyFallback } from "./components/LazyFallback";
 import { wantMotion } from "./components/motionDemand";
-import { storageKeys } from "./data/storageKeys";
+import { Preloaded, preloadable } from "./components/preloadable";
 import { kvGet } from "./lib/kv";
-import { Preloaded, preloadable } from "./lib/preloadable";
 import { Login, loginScreen } from "./pages/Login";
 import { isSignedIn } from "./security/sessionState";
+import { storageKeys } from "./store/storageKeys";
 
 // The record screen and onboarding have chunks of their own, so the login screen carries
 // neither and onboarding does not carry the record screen; the one a start will show is

@@ -30,10 +30,10 @@ import {
 import { countTags } from "../../src/data/tagCounts";
 import { scoreForService } from "../../src/data/tagger";
 import { listThoughts, streakOf } from "../../src/data/thoughtQueries";
-import { openLocalDatabase } from "../../src/data/thoughts";
-import type { StoredThought, Thought } from "../../src/data/types";
 import { dayKeyOf } from "../../src/lib/dayKeys";
 import { Timeline } from "../../src/pages/Timeline";
+import { openLocalDatabase } from "../../src/store/thoughts";
+import type { StoredThought, Thought } from "../../src/store/types";
 import { checkOnline } from "../../src/sync/onlineState";
 
 const fragments = [

@@ -2,17 +2,17 @@
 // modules, built by Vite as the app is, against the real service on the page's origin. Each
 // function times itself with performance.now, so the driver's round trips are not counted.
 
-import { keyvalKeys, storageKeys } from "../../src/data/storageKeys";
 import { computeStreak, listThoughts, searchThoughts } from "../../src/data/thoughtQueries";
-import { openLocalDatabase, sortNewestFirst } from "../../src/data/thoughts";
-import type { StoredThought } from "../../src/data/types";
 import { decryptPayload, encryptPayload } from "../../src/security/payloadCrypto";
-import { writeToken } from "../../src/security/sessionToken";
+import { keyvalKeys, storageKeys } from "../../src/store/storageKeys";
+import { openLocalDatabase, sortNewestFirst } from "../../src/store/thoughts";
+import type { StoredThought } from "../../src/store/types";
 import { checkOnline } from "../../src/sync/onlineState";
-import { ServiceClient } from "../../src/sync/serviceClient";
 import { requestSync } from "../../src/sync/syncEngine";
 import { raiseSyncGeneration } from "../../src/sync/syncGeneration";
 import type { SyncPutChange } from "../../src/sync/wire";
+import { ServiceClient } from "../../src/transport/serviceClient";
+import { writeToken } from "../../src/transport/sessionToken";
 
 const fragments = [
   "早上的地铁很挤，",

@@ -10,7 +10,6 @@ import { MotionProvider } from "../../src/components/MotionProvider";
 import { PinSheet } from "../../src/components/protection/PinSheet";
 import { RecoverySheet } from "../../src/components/protection/RecoverySheet";
 import { Toast } from "../../src/components/Toast";
-import { storageKeys } from "../../src/data/storageKeys";
 import { backupIterations, createKeyBackup, restoreKeyBackup } from "../../src/security/keyBackup";
 import {
   hashPin,
@@ -20,8 +19,9 @@ import {
   verifyPin,
 } from "../../src/security/pin";
 import { saveProfile } from "../../src/security/profile";
-import { writeToken } from "../../src/security/sessionToken";
-import { ServiceClient } from "../../src/sync/serviceClient";
+import { storageKeys } from "../../src/store/storageKeys";
+import { ServiceClient } from "../../src/transport/serviceClient";
+import { writeToken } from "../../src/transport/sessionToken";
 
 // The app's self-hosted faces, when the page sits beside a built app's /fonts.
 const fonts = document.createElement("link");

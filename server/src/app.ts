@@ -49,6 +49,7 @@ import { holdingRoutes } from "./routes/holdings.ts";
 import { insightRoutes } from "./routes/insights.ts";
 import { recordRoutes, syncProbeRoute } from "./routes/records.ts";
 import { reportRoutes } from "./routes/reports.ts";
+import { settingsRoutes } from "./routes/settings.ts";
 import { tagRoutes } from "./routes/tags.ts";
 import { installSecurityHeaders, noContentPolicySources } from "./securityHeaders.ts";
 import { type SmsSender, smsSenderFromConfig } from "./sms/sender.ts";
@@ -214,6 +215,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       await api.register(authRoutes(deps));
       await api.register(logoutRoute(sessions));
       await api.register(tagRoutes(deps));
+      await api.register(settingsRoutes(deps));
       await api.register(
         protectedScope(sessions, clock, [
           recordRoutes(deps),

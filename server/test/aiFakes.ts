@@ -94,7 +94,7 @@ export function jsonOf(request: Received | undefined): Record<string, unknown> {
 /** The multipart form a request carried, read the way any server would. */
 export function formOf(request: Received | undefined): Promise<FormData> {
   const type = String(request?.headers["content-type"] ?? "");
-  return new Response(request?.body ?? Buffer.alloc(0), {
+  return new Response(new Uint8Array(request?.body ?? Buffer.alloc(0)), {
     headers: { "content-type": type },
   }).formData();
 }

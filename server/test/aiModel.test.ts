@@ -1,8 +1,8 @@
 // The openai-compatible engine against a chat-completions server of our own making on
 // loopback: what it sends, which answers it keeps, and when the local engine answers instead.
 import { afterEach, describe, expect, it } from "vitest";
+import { localSuggestion } from "../../shared/tagging/localTagger.ts";
 import { aiEngineFromConfig, transcriberFromConfig } from "../src/ai/fromConfig.ts";
-import { localSuggestion } from "../src/ai/localEngine.ts";
 import { ConfigError, configFromEnv } from "../src/config.ts";
 import {
   chatAnswer,

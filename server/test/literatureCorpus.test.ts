@@ -3,9 +3,9 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { beforeAll, describe, expect, it } from "vitest";
+import { emotions } from "../../shared/tagging/vocabulary.ts";
 import { LiteratureIndex, loadCorpus, type Passage } from "../src/ai/literatureCorpus.ts";
 import { lexiconHits, modernToClassical } from "../src/ai/literatureLexicon.ts";
-import { emotions } from "../src/ai/vocabulary.ts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const packageDir = join(root, "node_modules/chinese-poetry/dist");

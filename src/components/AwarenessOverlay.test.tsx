@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, waitFor, within } from "@testing-librar
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { unreachableOrigin } from "../data/__tests__/network";
 import { type Insight, insightForm } from "../data/care";
 import { hotlines } from "../data/hotlines";
-import { storageKeys } from "../data/storageKeys";
-import { closeLocalDatabase, readAllThoughts } from "../data/thoughts";
 import { registerToastReceiver } from "../lib/toast";
-import { setServiceBaseForTesting } from "../sync/serviceClient";
+import { storageKeys } from "../store/storageKeys";
+import { closeLocalDatabase, readAllThoughts } from "../store/thoughts";
+import { unreachableOrigin } from "../test/network";
+import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { AwarenessOverlay } from "./AwarenessOverlay";
 import { GentleSheet } from "./GentleSheet";
 import { MotionProvider } from "./MotionProvider";

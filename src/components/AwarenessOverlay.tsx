@@ -2,7 +2,7 @@ import { AnimatePresence } from "motion/react";
 import { useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { dismissInsight, type Insight } from "../data/care";
-import type { Thought } from "../data/types";
+import type { Thought } from "../store/types";
 import { CarePage } from "./care/CarePage";
 import { CareSheet } from "./care/CareSheet";
 import { showingOf } from "./care/showing";

@@ -1,12 +1,12 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it } from "vitest";
-import { storeWithoutService } from "../data/__tests__/noService";
-import { voiceLaterText, voicePendingText } from "../data/placeholders";
-import { storageKeys } from "../data/storageKeys";
-import { putThought, readThought } from "../data/thoughts";
-import type { StoredThought } from "../data/types";
 import { kvSet } from "../lib/kv";
+import { voiceLaterText, voicePendingText } from "../store/placeholders";
+import { storageKeys } from "../store/storageKeys";
+import { putThought, readThought } from "../store/thoughts";
+import { storeWithoutService } from "../test/noService";
+import { storedThought } from "../test/thoughts";
 import { Layout } from "./Layout";
 import { MotionProvider } from "./MotionProvider";
 import { tabBarLabel } from "./TabBar";
@@ -115,18 +115,17 @@ describe("Layout", () => {
     kvSet(storageKeys.onboarded, "1");
     kvSet(storageKeys.token, "tok");
     const threeMinutesAgo = Date.now() - 180_000;
-    const stuck: StoredThought = {
-      id: "t_voice_stuck1",
-      text: voicePendingText,
-      createdAt: threeMinutesAgo,
-      updatedAt: threeMinutesAgo,
-      timeStr: "09:07",
-      clientTime: "2025-03-04T09:07",
-      source: "voice",
-      tags: { theme: ["日常"], emotion: "平静" },
-      emotionScore: 6,
-      audioBlob: new Blob(["clip"], { type: "audio/webm" }),
-    };
+    const stuck = storedThought(
+      voicePendingText,
+      {
+        id: "t_voice_stuck1",
+        timeStr: "09:07",
+        clientTime: "2025-03-04T09:07",
+        source: "voice",
+        audioBlob: new Blob(["clip"], { type: "audio/webm" }),
+      },
+      threeMinutesAgo,
+    );
     await putThought(stuck);
 
     mount("/");

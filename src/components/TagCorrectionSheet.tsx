@@ -1,5 +1,5 @@
 import { useState } from "react";
-import type { TagSet } from "../data/types";
+import type { TagSet } from "../store/types";
 import { GentleSheet } from "./GentleSheet";
 import { TagChip } from "./TagChip";
 import styles from "./TagCorrectionSheet.module.css";

@@ -4,20 +4,16 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { IDBFactory } from "fake-indexeddb";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { unreachableOrigin } from "../data/__tests__/network";
-import { undecryptableText, voiceLaterText, voicePendingText } from "../data/placeholders";
-import { closeLocalDatabase, putThought, readStep, readThought } from "../data/thoughts";
-import type { StoredThought, Thought } from "../data/types";
+import { registerAccount } from "../flows/session";
 import { registerToastReceiver } from "../lib/toast";
-import { registerAccount } from "../security/session";
-import {
-  newUsername,
-  startService,
-  type TestService,
-  testPassword,
-} from "../sync/__tests__/testService";
+import { undecryptableText, voiceLaterText, voicePendingText } from "../store/placeholders";
+import { closeLocalDatabase, putThought, readStep, readThought } from "../store/thoughts";
+import type { StoredThought, Thought } from "../store/types";
 import { readOutbox } from "../sync/outbox";
-import { setServiceBaseForTesting } from "../sync/serviceClient";
+import { newUsername, startService, type TestService, testPassword } from "../test/deviceSuite";
+import { unreachableOrigin } from "../test/network";
+import { storedThought } from "../test/thoughts";
+import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { MotionProvider } from "./MotionProvider";
 import { ThoughtCard } from "./ThoughtCard";
 
@@ -45,18 +41,17 @@ afterEach(() => {
 });
 
 function record(fields: Partial<StoredThought> = {}): StoredThought {
-  const createdAt = Date.now() - 60_000;
-  return {
-    id: "t_card_aaaaaa",
-    text: "晨会上终于把话说清楚了",
-    createdAt,
-    updatedAt: createdAt,
-    timeStr: "09:12",
-    source: "text",
-    tags: { theme: ["工作"], emotion: "焦虑", scene: "通勤" },
-    emotionScore: 3,
-    ...fields,
-  };
+  return storedThought(
+    "晨会上终于把话说清楚了",
+    {
+      id: "t_card_aaaaaa",
+      timeStr: "09:12",
+      tags: { theme: ["工作"], emotion: "焦虑", scene: "通勤" },
+      emotionScore: 3,
+      ...fields,
+    },
+    Date.now() - 60_000,
+  );
 }
 
 async function stored(fields: Partial<StoredThought> = {}): Promise<Thought> {

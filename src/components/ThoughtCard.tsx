@@ -7,9 +7,9 @@ import {
   useState,
 } from "react";
 import { emotionColorOf } from "../data/tagger";
-import { deleteThought, retagThought } from "../data/thoughtOps";
-import type { TagSet, Thought } from "../data/types";
+import { deleteThought, retagThought } from "../flows/thoughtOps";
 import { showToast } from "../lib/toast";
+import type { TagSet, Thought } from "../store/types";
 import { FoldToggle, foldedTextClass, useFold } from "./longText/FoldableText";
 import { entrance } from "./motionDemand";
 import { TagCorrectionSheet } from "./TagCorrectionSheet";

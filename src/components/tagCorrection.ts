@@ -2,7 +2,7 @@
 // timeline open the same sheet, so both follow these rules.
 
 import { emotionList, themeList } from "../data/tagger";
-import type { TagSet } from "../data/types";
+import type { TagSet } from "../store/types";
 
 /** The sheet offers the whole vocabulary, in its own order. */
 export const correctionEmotions: readonly string[] = emotionList;

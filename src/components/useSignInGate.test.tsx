@@ -2,8 +2,8 @@ import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { createMemoryRouter, Outlet, RouterProvider, useLocation } from "react-router";
 import { describe, expect, it, vi } from "vitest";
-import { storageKeys } from "../data/storageKeys";
 import { kvSet } from "../lib/kv";
+import { storageKeys } from "../store/storageKeys";
 import { type LoginRouteState, useSignInGate } from "./useSignInGate";
 
 /** A frame that shows what the gate decided, and its screens once it lets the user in. */

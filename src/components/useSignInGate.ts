@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { type Location, useLocation, useNavigate } from "react-router";
-import { storageKeys } from "../data/storageKeys";
 import { kvGet } from "../lib/kv";
 import { isSignedIn } from "../security/sessionState";
+import { storageKeys } from "../store/storageKeys";
 
 /** What the frame may show: nothing yet, a redirect under way, or the main screens. */
 export type GateState = "checking" | "onboarding" | "login" | "ok";
@@ -42,7 +42,7 @@ export function addressOf(location: Pick<Location, "pathname" | "search" | "hash
 
 /** The data code arrives with this pass, so the frame itself stays light on the first route. */
 function closeStaleVoiceThoughts(): Promise<number> {
-  return import("../data/thoughtOps").then((ops) => ops.expireVoicePlaceholders());
+  return import("../flows/thoughtOps").then((ops) => ops.expireVoicePlaceholders());
 }
 
 interface GateRun {

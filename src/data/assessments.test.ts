@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bigfive, gad7, phq9, scaleDisclaimer, scoreScale } from "../../shared/scales";
+import { storageKeys } from "../store/storageKeys";
 import { badSheets, scoringCases } from "./__tests__/scaleCases";
 import {
   type AssessmentRecord,
@@ -10,7 +11,6 @@ import {
   submitAssessment,
   toMillis,
 } from "./assessments";
-import { storageKeys } from "./storageKeys";
 
 const now = Date.UTC(2025, 9, 1, 8, 30);
 

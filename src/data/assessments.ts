@@ -13,8 +13,8 @@ import {
 } from "../../shared/scales";
 import { kvReadJson, kvWriteJson } from "../lib/kv";
 import { isSignedIn } from "../security/sessionState";
-import { HttpError, isNetworkFailure, ServiceClient } from "../sync/serviceClient";
-import { storageKeys } from "./storageKeys";
+import { storageKeys } from "../store/storageKeys";
+import { HttpError, isNetworkFailure, ServiceClient } from "../transport/serviceClient";
 
 export interface AssessmentRecord {
   scale: string;

@@ -3,11 +3,12 @@
 // text; these cases put that metadata there the way the app does (a stored thought, its
 // queued op and a sync run).
 import { describe, expect, it } from "vitest";
-import { deviceSuite } from "../sync/__tests__/testService";
+import { clientTimeOf } from "../store/clientTime";
+import type { StoredThought } from "../store/types";
+import { deviceSuite } from "../test/deviceSuite";
 import { newDevice, type SimulatedDevice } from "../test/devices";
+import { storedThought } from "../test/thoughts";
 import { dayMs, localLevel3Body } from "./care";
-import { clientTimeOf } from "./clientTime";
-import type { StoredThought } from "./types";
 
 const loadCare = () =>
   Promise.all([import("./care"), import("../sync/outbox")]).then(([care, outbox]) => ({
@@ -27,17 +28,17 @@ let made = 0;
 function thought(minutesAgo: number, emotion: string, five: number): StoredThought {
   made += 1;
   const createdAt = Date.now() - minutesAgo * 60_000;
-  return {
-    id: `t_${createdAt.toString(36)}_${String(made).padStart(6, "0")}`,
-    text: "一条絮影",
+  return storedThought(
+    "一条絮影",
+    {
+      id: `t_${createdAt.toString(36)}_${String(made).padStart(6, "0")}`,
+      timeStr: "21:00",
+      clientTime: clientTimeOf(createdAt),
+      tags: { theme: ["自我"], emotion },
+      emotionScore: five * 2,
+    },
     createdAt,
-    updatedAt: createdAt,
-    timeStr: "21:00",
-    clientTime: clientTimeOf(createdAt),
-    source: "text",
-    tags: { theme: ["自我"], emotion },
-    emotionScore: five * 2,
-  };
+  );
 }
 
 function many(count: number, emotion: string, five: number): StoredThought[] {

@@ -1,8 +1,10 @@
 // The care rules and their quiet windows, on a fixed clock. The rules themselves are pure;
 // the check and the dismissal run on a simulated device with its own store and storage.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { StoredThought } from "../store/types";
 import { newDevice, putDevicesAway, type SimulatedDevice } from "../test/devices";
-import { answeringServer, type StandIn, unreachableOrigin } from "./__tests__/network";
+import { answeringServer, type StandIn, unreachableOrigin } from "../test/network";
+import { storedThought } from "../test/thoughts";
 import {
   type DismissalMap,
   dayMs,
@@ -16,7 +18,6 @@ import {
   quietWindowMs,
   readStatusAnswer,
 } from "./care";
-import type { StoredThought } from "./types";
 
 const now = new Date(2025, 2, 20, 12, 0, 0).getTime();
 
@@ -26,17 +27,17 @@ let made = 0;
 function thought(ago: number, emotion: string, five = 3): StoredThought {
   made += 1;
   const createdAt = now - ago;
-  return {
-    id: `t_${createdAt.toString(36)}_${String(made).padStart(6, "0")}`,
-    text: "一条絮影",
+  return storedThought(
+    "一条絮影",
+    {
+      id: `t_${createdAt.toString(36)}_${String(made).padStart(6, "0")}`,
+      timeStr: "12:00",
+      tags: { theme: ["日常"], emotion },
+      // the local ten-step score whose five-step form is `five`
+      emotionScore: five * 2,
+    },
     createdAt,
-    updatedAt: createdAt,
-    timeStr: "12:00",
-    source: "text",
-    tags: { theme: ["日常"], emotion },
-    // the local ten-step score whose five-step form is `five`
-    emotionScore: five * 2,
-  };
+  );
 }
 
 function many(count: number, ago: number, emotion: string, five = 3): StoredThought[] {

@@ -7,12 +7,12 @@
 
 import { isFields } from "../lib/fields";
 import { kvGet, kvReadJson, kvRemove, kvWriteJson } from "../lib/kv";
-import { readToken } from "../security/sessionToken";
-import { ServiceClient } from "../sync/serviceClient";
-import { storageKeys } from "./storageKeys";
+import { storageKeys } from "../store/storageKeys";
+import type { Thought } from "../store/types";
+import { ServiceClient } from "../transport/serviceClient";
+import { readToken } from "../transport/sessionToken";
 import { scoreForService } from "./tagger";
 import { listThoughts } from "./thoughtQueries";
-import type { Thought } from "./types";
 
 export interface Insight {
   /** 2 (the gentle sheet) or 3 (the full care page). */

@@ -2,7 +2,7 @@
 // this one request only; the piece comes back as text and is kept nowhere.
 
 import { isFields } from "../lib/fields";
-import { ServiceClient } from "../sync/serviceClient";
+import { ServiceClient } from "../transport/serviceClient";
 
 export type ComposeGenreKey = "essay" | "joke" | "story" | "review";
 

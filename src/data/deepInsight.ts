@@ -4,7 +4,7 @@
 // service found, because findings the user cannot open on this device are no help to them.
 
 import { finite, isFields, textList } from "../lib/fields";
-import { ServiceClient } from "../sync/serviceClient";
+import { ServiceClient } from "../transport/serviceClient";
 import { listThoughts } from "./thoughtQueries";
 
 export type InsightPeriodKey = "month" | "quarter";

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { draftKey, storageKeys } from "../store/storageKeys";
 import {
   draftAccount,
   draftLifetimeMs,
@@ -7,7 +8,6 @@ import {
   restoreDraft,
   storeDraft,
 } from "./draft";
-import { draftKey, storageKeys } from "./storageKeys";
 
 const now = Date.UTC(2025, 2, 5, 12);
 

@@ -4,7 +4,7 @@
 
 import { isFields } from "../lib/fields";
 import { kvGet, kvRemove, kvSet, safeJsonParse } from "../lib/kv";
-import { draftKey, storageKeys } from "./storageKeys";
+import { draftKey, storageKeys } from "../store/storageKeys";
 
 export interface Draft {
   /** The text box content, at most `draftTextLimit` UTF-16 code units. */

@@ -8,10 +8,10 @@
 import { isFields, textList } from "../lib/fields";
 import { safeJsonParse } from "../lib/kv";
 import { decryptPayload } from "../security/payloadCrypto";
-import { ServiceClient } from "../sync/serviceClient";
+import { undecryptableText } from "../store/placeholders";
+import type { StoredDreamReading } from "../store/types";
+import { ServiceClient } from "../transport/serviceClient";
 import { keepDreamReading, readDreamReadings } from "./dreamReadings";
-import { undecryptableText } from "./placeholders";
-import type { StoredDreamReading } from "./types";
 
 /** One reading of a dream, as the screen shows it. */
 export interface DreamReading {

@@ -1,5 +1,8 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { storageKeys } from "../store/storageKeys";
+import { closeLocalDatabase, openLocalDatabase } from "../store/thoughts";
+import type { StoredDreamReading } from "../store/types";
 import {
   clearDreamReadings,
   countDreamReadings,
@@ -8,9 +11,6 @@ import {
   readDreamReadings,
   wholeDreamReading,
 } from "./dreamReadings";
-import { storageKeys } from "./storageKeys";
-import { closeLocalDatabase, openLocalDatabase } from "./thoughts";
-import type { StoredDreamReading } from "./types";
 
 beforeEach(async () => {
   await closeLocalDatabase();

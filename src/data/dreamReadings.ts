@@ -5,9 +5,9 @@
 
 import { isFields, textList } from "../lib/fields";
 import { kvGet } from "../lib/kv";
-import { storageKeys } from "./storageKeys";
-import { openLocalDatabase } from "./thoughts";
-import type { StoredDreamReading } from "./types";
+import { storageKeys } from "../store/storageKeys";
+import { readOnly, readWrite } from "../store/transactions";
+import type { StoredDreamReading } from "../store/types";
 
 const base36 = "0123456789abcdefghijklmnopqrstuvwxyz";
 // The largest multiple of 36 that fits in a byte; bytes above it are drawn again.
@@ -52,8 +52,7 @@ export async function keepDreamReading(
     symbols: [...reading.symbols],
   };
   if (reading.thoughtId !== undefined) record.thoughtId = reading.thoughtId;
-  const db = await openLocalDatabase();
-  await db.put("dreams", record);
+  await readWrite(["dreams"], ({ store }) => store.put(record));
   return record;
 }
 
@@ -83,10 +82,9 @@ export function wholeDreamReading(value: unknown): StoredDreamReading | undefine
 
 /** Every reading the current account has on this device, newest first. */
 export async function readDreamReadings(): Promise<StoredDreamReading[]> {
-  const db = await openLocalDatabase();
   const account = currentDreamAccount();
   const records: StoredDreamReading[] = [];
-  for (const value of await db.getAll("dreams")) {
+  for (const value of await readOnly(["dreams"], ({ store }) => store.getAll())) {
     const record = wholeDreamReading(value);
     if (record && record.account === account) records.push(record);
   }
@@ -97,12 +95,10 @@ export async function readDreamReadings(): Promise<StoredDreamReading[]> {
 
 /** How many readings the store holds, of any account. */
 export async function countDreamReadings(): Promise<number> {
-  const db = await openLocalDatabase();
-  return db.count("dreams");
+  return readOnly(["dreams"], ({ store }) => store.count());
 }
 
 /** Empties the store (the local clear at sign-out and account switch). */
 export async function clearDreamReadings(): Promise<void> {
-  const db = await openLocalDatabase();
-  await db.clear("dreams");
+  await readWrite(["dreams"], ({ store }) => store.clear());
 }

@@ -2,7 +2,7 @@
 // service (or something pretending to be it) sent back.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { withMinimumWait } from "../components/empower/minimumWait";
-import { type HeldServer, holdingServer } from "./__tests__/network";
+import { type HeldServer, holdingServer } from "../test/network";
 import { ComposeAnswerError, readComposeAnswer } from "./compose";
 import { LiteratureAnswerError, readLiteratureAnswer } from "./literature";
 
@@ -129,7 +129,7 @@ describe("a service that takes the request and never answers", () => {
     ["literature", "literatureTimeoutMs"],
   ] as const)("%s gives up after its time-out", async (name, constant) => {
     vi.resetModules();
-    const client = await import("../sync/serviceClient");
+    const client = await import("../transport/serviceClient");
     client.setServiceBaseForTesting(held.origin);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {

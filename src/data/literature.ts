@@ -2,7 +2,7 @@
 // for this one request; quotes and sources come from the service's corpus, shown as they come.
 
 import { isFields } from "../lib/fields";
-import { ServiceClient } from "../sync/serviceClient";
+import { ServiceClient } from "../transport/serviceClient";
 
 export interface LiteratureSource {
   title: string;

@@ -4,10 +4,10 @@
 
 import { dayKeyOf } from "../lib/dayKeys";
 import { decryptPayload, encryptPayload } from "../security/payloadCrypto";
-import { readToken } from "../security/sessionToken";
-import { ServiceClient } from "../sync/serviceClient";
+import { timeStrOf } from "../store/clientTime";
+import { ServiceClient } from "../transport/serviceClient";
+import { readToken } from "../transport/sessionToken";
 import { periodSpan } from "./book";
-import { timeStrOf } from "./clientTime";
 import {
   averageScore,
   type DailyPoint,

@@ -1,6 +1,8 @@
 // Calendar bounds, series, weights and template prose, in a zone with summer time: Berlin
 // moves its clocks on 30 March and 26 October 2025, so a 24-hour step would land an hour off.
 import { afterAll, describe, expect, it } from "vitest";
+import type { Thought } from "../store/types";
+import { storedThought } from "../test/thoughts";
 import {
   averageScore,
   dailySeries,
@@ -15,7 +17,6 @@ import {
   type TemplateInput,
   templateTexts,
 } from "./periodStats";
-import type { Thought } from "./types";
 
 const originalZone = process.env.TZ;
 process.env.TZ = "Europe/Berlin";
@@ -92,17 +93,11 @@ describe("sampleEvenly", () => {
 let serial = 0;
 function thought(createdAt: string, emotionScore: number, fields: Partial<Thought> = {}): Thought {
   serial += 1;
-  return {
-    id: `t_${serial}_aaaaaa`,
-    text: "一段话",
-    createdAt: at(createdAt),
-    updatedAt: at(createdAt),
-    timeStr: "09:00",
-    source: "text",
-    tags: { theme: ["日常"], emotion: "平静" },
-    emotionScore,
-    ...fields,
-  };
+  return storedThought(
+    "一段话",
+    { id: `t_${serial}_aaaaaa`, timeStr: "09:00", emotionScore, ...fields },
+    at(createdAt),
+  );
 }
 
 describe("daily series and averages", () => {

@@ -3,8 +3,8 @@
 // so the report, the archive and the profile all count the same way.
 
 import { dayKeyReader } from "../lib/dayKeys";
+import type { Thought } from "../store/types";
 import { scoreForService } from "./tagger";
-import type { Thought } from "./types";
 
 export type PeriodKind = "week" | "month" | "quarter" | "year";
 

@@ -1,5 +1,5 @@
+import type { Thought } from "../store/types";
 import { listThoughts } from "./thoughtQueries";
-import type { Thought } from "./types";
 
 /**
  * The thoughts an AI screen may offer as its input: every readable one, newest first as the

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { TagSet } from "../store/types";
 import { countTags } from "./tagCounts";
-import type { TagSet } from "./types";
 
 const t = (tags: Partial<TagSet>) => ({ tags: { theme: [], emotion: "平静", ...tags } });
 

@@ -1,7 +1,7 @@
 // How often each tag name occurs, per dimension, behind the tag cloud and the selection bar.
 
+import type { Thought } from "../store/types";
 import { listThoughts } from "./thoughtQueries";
-import type { Thought } from "./types";
 
 export interface TagCount {
   name: string;

@@ -1,7 +1,12 @@
-import { describe, expect, it } from "vitest";
-import { choiceFromAnswer, keywordChoice } from "./tagSuggestion";
+import { beforeAll, describe, expect, it } from "vitest";
+import { choiceFromAnswer, keywordChoice, loadLocalTagger } from "./tagSuggestion";
 
-// Keyword tags of this text: themes 工作, emotion 疲惫 (score 3), scene 深夜.
+// The rules load apart from the first screen; a save waits for them, so these cases do too.
+beforeAll(async () => {
+  expect(await loadLocalTagger()).toBeDefined();
+});
+
+// The device's tags of this text: themes 工作, emotion 疲惫 (five-step score 2), scene 深夜.
 const text = "加班到深夜，好累";
 const keywords = { theme: ["工作"], emotion: "疲惫", scene: "深夜" };
 
@@ -74,25 +79,36 @@ describe("reading a tag suggestion", () => {
   });
 
   it.each([
-    [{ level: 3 }, true],
-    [{ level: 2 }, false],
-    [{ level: "3" }, false],
-    [undefined, false],
-  ])("flags risk %j as level 3: %s", (risk, flagged) => {
+    [{ level: 3 }, text, true],
+    [{ level: 2 }, text, false],
+    [{ level: "3" }, text, false],
+    [undefined, text, false],
+    // A model that misses or withholds an explicit phrase does not silence the care check.
+    [undefined, "我不想活了", true],
+    [{ level: 2 }, "我不想活了", true],
+  ])("flags risk %j for the text %s as level 3: %s", (risk, said, flagged) => {
     const answer = { tags: { theme: ["日常"], emotion: "平静" }, emotionScore: 3, risk };
-    expect(choiceFromAnswer(answer, text).riskLevel3).toBe(flagged);
+    expect(choiceFromAnswer(answer, said).riskLevel3).toBe(flagged);
   });
 
   it.each([null, "ok", [1, 2], 42])("falls back wholly on an answer like %j", (answer) => {
     expect(choiceFromAnswer(answer, text)).toEqual(keywordChoice(text));
   });
 
-  it("gives the keyword tagger's choice with the emotion's score", () => {
-    expect(keywordChoice(text)).toEqual({
-      tags: keywords,
-      emotionScore: 3,
-      riskLevel3: false,
-      from: "keywords",
-    });
-  });
+  it.each([
+    [text, keywords, 4, false],
+    ["太开心了", { theme: ["日常"], emotion: "喜悦" }, 10, false],
+    ["我不想活了", { theme: ["自我"], emotion: "惆怅" }, 2, true],
+    ["我不想死，只是有点累", { theme: ["日常"], emotion: "疲惫" }, 4, false],
+  ])(
+    "tags %s on the device, scored and flagged as a service answer would be",
+    (said, tags, score, flagged) => {
+      expect(keywordChoice(said)).toEqual({
+        tags,
+        emotionScore: score,
+        riskLevel3: flagged,
+        from: "keywords",
+      });
+    },
+  );
 });

@@ -1,20 +1,21 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { emotionWords, sceneWords, themeWords } from "../../shared/tagging/lexicon";
+import { localSuggestion } from "../../shared/tagging/localTagger";
 import {
   emotionColorOf,
-  emotionKeywords,
   emotionList,
-  sceneKeywords,
   sceneList,
   scoreForService,
   scoreFromService,
   scoreOfEmotion,
-  tagByKeywords,
-  themeKeywords,
   themeList,
 } from "./tagger";
 
-describe("tagByKeywords", () => {
+/** The tags the device gives a text with no network: the local rules the service runs too. */
+const tagByKeywords = (text: string) => localSuggestion(text).tags;
+
+describe("the device's tagger", () => {
   it("tags an empty text as everyday calm with no scene, score 6", () => {
     const tags = tagByKeywords("");
     expect(tags).toStrictEqual({ theme: ["日常"], emotion: "平静" });
@@ -32,10 +33,11 @@ describe("tagByKeywords", () => {
       "读书后喝咖啡，给妈妈打电话，又去加班",
       { theme: ["工作", "关系", "日常"], emotion: "平静" },
     ],
+    // Latin words are read in any letter case, as the service's local rules read them.
     [
-      "a capitalised Deadline is no work keyword",
+      "a capitalised Deadline is work too",
       "Deadline 又提前了",
-      { theme: ["日常"], emotion: "平静" },
+      { theme: ["工作"], emotion: "平静" },
     ],
     ["deadline in lower case is work", "deadline 又提前了", { theme: ["工作"], emotion: "平静" }],
     [
@@ -66,13 +68,21 @@ describe("tagByKeywords", () => {
       { theme: ["日常"], emotion: "愤怒" },
     ],
     ["one keyword may serve two tables", "疲惫", { theme: ["健康"], emotion: "疲惫" }],
+    // What plain keyword matching got wrong, and the shared rules read right.
+    ["a denied joy is no joy", "今天一点也不开心", { theme: ["日常"], emotion: "惆怅" }],
+    [
+      "an office is a workplace scene",
+      "在办公室赶方案，压力好大",
+      { theme: ["工作"], emotion: "焦虑", scene: "职场" },
+    ],
   ])("%s", (_, text, expected) => {
     expect(tagByKeywords(text)).toStrictEqual(expected);
   });
 
-  const everyKeyword = [...themeKeywords, ...emotionKeywords, ...sceneKeywords].flatMap(
-    ([, keywords]) => keywords,
-  );
+  const everyKeyword = [
+    ...[...themeWords, ...sceneWords].flatMap(([, words]) => words),
+    ...emotionWords.flatMap(({ words, strong = [] }) => [...words, ...strong]),
+  ];
   const diaryText = fc
     .array(
       fc.oneof(fc.constantFrom(...everyKeyword), fc.string({ unit: "binary", maxLength: 6 })),
@@ -82,14 +92,14 @@ describe("tagByKeywords", () => {
     )
     .map((parts) => parts.join(""));
 
-  it("always answers from the vocabulary, themes in table order", () => {
+  it("always answers from the vocabulary, one to three different themes", () => {
     fc.assert(
       fc.property(diaryText, (text) => {
         const tags = tagByKeywords(text);
-        const order = tags.theme.map((t) => themeList.indexOf(t as (typeof themeList)[number]));
         expect(tags.theme.length).toBeGreaterThanOrEqual(1);
         expect(tags.theme.length).toBeLessThanOrEqual(3);
-        expect(order.every((i, k) => i >= 0 && (k === 0 || i > (order[k - 1] ?? -1)))).toBe(true);
+        expect(new Set(tags.theme).size).toBe(tags.theme.length);
+        for (const theme of tags.theme) expect(themeList).toContain(theme);
         expect(emotionList).toContain(tags.emotion);
         if ("scene" in tags) expect(sceneList).toContain(tags.scene);
         expect(Object.keys(tags).every((k) => ["theme", "emotion", "scene"].includes(k))).toBe(

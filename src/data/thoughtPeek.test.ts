@@ -2,28 +2,19 @@
 // newest by creation moment (not by id), the store's size and its earliest moment.
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { peekNewestThoughts } from "./thoughtQueries";
 import {
   closeLocalDatabase,
   putThought,
   readNewestThoughts,
   readThoughtSpan,
   sortNewestFirst,
-} from "./thoughts";
-import type { StoredThought } from "./types";
+} from "../store/thoughts";
+import type { StoredThought } from "../store/types";
+import { storedThought } from "../test/thoughts";
+import { peekNewestThoughts } from "./thoughtQueries";
 
 function thought(id: string, createdAt: number, extra: Partial<StoredThought> = {}): StoredThought {
-  return {
-    id,
-    text: `第 ${id} 条`,
-    createdAt,
-    updatedAt: createdAt,
-    timeStr: "09:07",
-    source: "text",
-    tags: { theme: ["日常"], emotion: "平静" },
-    emotionScore: 6,
-    ...extra,
-  };
+  return storedThought(`第 ${id} 条`, { id, timeStr: "09:07", ...extra }, createdAt);
 }
 
 beforeEach(async () => {

@@ -3,7 +3,6 @@
 // devices' thoughts in. The filters themselves are plain scans over the list.
 
 import { dayKeyOf, dayKeyReader } from "../lib/dayKeys";
-import { checkOnline } from "../sync/onlineState";
 import {
   countUndecryptableRecords,
   readAllThoughts,
@@ -11,8 +10,9 @@ import {
   readStep,
   readThoughtSpan,
   sortNewestFirst,
-} from "./thoughts";
-import type { Thought } from "./types";
+} from "../store/thoughts";
+import type { Thought } from "../store/types";
+import { checkOnline } from "../sync/onlineState";
 
 export type TagKind = "theme" | "emotion" | "scene";
 

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { storageKeys } from "../data/storageKeys";
+import { storageKeys } from "../store/storageKeys";
 import { kvReadJson } from "./kv";
 
 const isTextList = (value: unknown): value is string[] =>

@@ -6,9 +6,10 @@ import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { expect, it, vi } from "vitest";
 import { MotionProvider } from "../components/MotionProvider";
-import type { StoredThought } from "../data/types";
-import { deviceSuite } from "../sync/__tests__/testService";
+import type { StoredThought } from "../store/types";
+import { deviceSuite } from "../test/deviceSuite";
 import { newAccount, newDevice, type SimulatedDevice, signInDevice } from "../test/devices";
+import { storedThought } from "../test/thoughts";
 
 const loadArchive = async () => ({
   report: await import("../data/periodReport"),
@@ -21,17 +22,11 @@ const suite = deviceSuite(
 );
 
 function thought(createdAt: number, text: string): StoredThought {
-  return {
-    id: `t_${createdAt.toString(36)}_arch01`,
+  return storedThought(
     text,
+    { id: `t_${createdAt.toString(36)}_arch01`, timeStr: "09:00" },
     createdAt,
-    updatedAt: createdAt,
-    timeStr: "09:00",
-    clientTime: new Date(createdAt).toISOString().slice(0, 16),
-    source: "text",
-    tags: { theme: ["日常"], emotion: "平静" },
-    emotionScore: 6,
-  };
+  );
 }
 
 function showArchive(d: ArchiveDevice): void {

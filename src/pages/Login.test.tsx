@@ -8,15 +8,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestService, type TestService } from "../../server/test/harness";
 import { MotionProvider } from "../components/MotionProvider";
 import { Toast } from "../components/Toast";
-import { storageKeys } from "../data/storageKeys";
-import { closeLocalDatabase, putThought, readAllThoughts } from "../data/thoughts";
+import { signInWithPassword } from "../flows/session";
 import { dropKeyCache } from "../security/deviceKeys";
-import { signInWithPassword } from "../security/session";
-import { storedThought } from "../sync/__tests__/syncFixtures";
+import { storageKeys } from "../store/storageKeys";
+import { closeLocalDatabase, putThought, readAllThoughts } from "../store/thoughts";
 import { enqueueOp, readOutbox } from "../sync/outbox";
-import { setServiceBaseForTesting } from "../sync/serviceClient";
 import { requestSync } from "../sync/syncEngine";
-import { newAccount, type TestAccount } from "../test/devices";
+import { newAccount, newPhone, type TestAccount } from "../test/devices";
+import { storedThought } from "../test/thoughts";
+import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { Login } from "./Login";
 
 /** The text as a reader hears it; spacing inside the element does not matter. */
@@ -60,12 +60,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-let phones = 0;
-function newPhone(): string {
-  phones += 1;
-  return `137${String(Date.now() % 1e4).padStart(4, "0")}${String(phones).padStart(4, "0")}`;
-}
 
 async function post(path: string, body: unknown): Promise<{ status: number; answer: unknown }> {
   const response = await fetch(`${service.origin}/api/v1${path}`, {

@@ -1,7 +1,7 @@
 import { Suspense, useState } from "react";
 import { Navigate, useLocation } from "react-router";
 import { destinationOf } from "../components/login/destination";
-import { Preloaded, preloadable } from "../lib/preloadable";
+import { Preloaded, preloadable } from "../components/preloadable";
 import { isSignedIn } from "../security/sessionState";
 import styles from "./Login.module.css";
 

@@ -5,8 +5,8 @@ import { describe, expect, it } from "vitest";
 import { Layout } from "../components/Layout";
 import { MotionProvider } from "../components/MotionProvider";
 import type { LoginRouteState } from "../components/useSignInGate";
-import { storageKeys } from "../data/storageKeys";
 import { kvGet, kvSet } from "../lib/kv";
+import { storageKeys } from "../store/storageKeys";
 import { Onboarding, onboardingSlides, slideAfterDrag } from "./Onboarding";
 
 function LoginProbe() {

@@ -13,8 +13,8 @@ import { entrance } from "../components/motionDemand";
 import { avifOf } from "../components/Painting";
 import paintingStyles from "../components/Painting.module.css";
 import { useScreenArrival } from "../components/screenArrival";
-import { storageKeys } from "../data/storageKeys";
 import { kvGet, kvSet } from "../lib/kv";
+import { storageKeys } from "../store/storageKeys";
 import styles from "./Onboarding.module.css";
 
 export interface OnboardingSlide {

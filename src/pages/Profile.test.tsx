@@ -4,12 +4,19 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
-import { describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { chatAnswer, type FakeEndpoint, fakeEndpoint } from "../../server/test/aiFakes";
+import { startTestService, type TestService } from "../../server/test/harness";
 import { MotionProvider } from "../components/MotionProvider";
+import {
+  privacyCaption,
+  refineLocalNote,
+  refineSwitchCaption,
+  semanticStepText,
+} from "../components/profile/privacyWords";
 import { aiNotice, supportEmail } from "../config";
 import { hotlines } from "../data/hotlines";
-import { seedPending, storedThought } from "../sync/__tests__/syncFixtures";
-import { deviceSuite } from "../sync/__tests__/testService";
+import { deviceSuite } from "../test/deviceSuite";
 import {
   newAccount,
   newDevice,
@@ -17,6 +24,7 @@ import {
   signInDevice,
   type TestAccount,
 } from "../test/devices";
+import { seedPending, storedThought } from "../test/thoughts";
 
 const loadScreen = async () => ({
   page: await import("./Profile"),
@@ -426,5 +434,65 @@ describe("the notices and the help lines", () => {
     expect(within(disclaimer).getByText(/^《絮影》是一款自我记录与自我觉察工具/)).toBeTruthy();
     // Sheets are exclusive: opening one closes the other.
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "AI 生成说明" })).toBeNull());
+  });
+});
+
+describe("what the profile says leaves the device", () => {
+  let model: FakeEndpoint;
+  let modelService: TestService;
+  beforeAll(async () => {
+    model = await fakeEndpoint(() => chatAnswer("{}"));
+    modelService = await startTestService({
+      ai: {
+        engine: "openai-compatible",
+        baseUrl: model.baseUrl,
+        apiKey: null,
+        model: "fake-tagger",
+        tagTimeoutMs: 2000,
+      },
+    });
+  });
+  afterAll(async () => {
+    await modelService.close();
+    await model.close();
+  });
+
+  it.each<["local" | "model", string, string]>([
+    ["local", "本地规则引擎按固定词表生成", "由上述已备案大模型推理生成"],
+    ["model", "由上述已备案大模型推理生成", "本地规则引擎按固定词表生成"],
+  ])("with a %s service, describes that engine in the notice", async (engine, said, unsaid) => {
+    const phone = await device(engine === "local" ? suite.origin : modelService.origin);
+    show(phone);
+    await loaded();
+    expect(screen.getByText(privacyCaption)).toBeTruthy();
+    expect(screen.queryByText(/只存在你的设备上/)).toBeNull();
+    // The note that nothing is sent follows the service's answer, not a guess.
+    if (engine === "local") expect(await screen.findByText(refineLocalNote)).toBeTruthy();
+    else await waitFor(() => expect(screen.queryByText(refineLocalNote)).toBeNull());
+
+    fireEvent.click(screen.getByRole("button", { name: /AI 生成说明/ }));
+    const notice = await screen.findByRole("dialog", { name: "AI 生成说明" });
+    await waitFor(() => expect(within(notice).getByText(semanticStepText(engine))).toBeTruthy());
+    expect(within(notice).getByText(new RegExp(said))).toBeTruthy();
+    expect(within(notice).queryByText(new RegExp(unsaid))).toBeNull();
+  });
+
+  it("keeps the tagging switch off until the user turns it on, and remembers it", async () => {
+    const switchOf = (name: string) => screen.getByRole("switch", { name });
+    const phone = await device();
+    show(phone);
+    await loaded();
+    const key = phone.m.storageKeys.storageKeys.aiRefineTags;
+    expect(screen.getByText(refineSwitchCaption)).toBeTruthy();
+    expect(switchOf("用 AI 细化标签").getAttribute("aria-checked")).toBe("false");
+    expect(localStorage.getItem(key)).toBeNull();
+
+    fireEvent.click(switchOf("用 AI 细化标签"));
+    expect(switchOf("用 AI 细化标签").getAttribute("aria-checked")).toBe("true");
+    expect(localStorage.getItem(key)).toBe("1");
+
+    fireEvent.click(switchOf("用 AI 细化标签"));
+    expect(switchOf("用 AI 细化标签").getAttribute("aria-checked")).toBe("false");
+    expect(localStorage.getItem(key)).toBeNull();
   });
 });

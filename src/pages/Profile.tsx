@@ -36,12 +36,10 @@ import {
 import { restingSyncLine, syncingLine, syncWords } from "../components/profile/syncLine";
 import { PinSheet } from "../components/protection/PinSheet";
 import { RecoverySheet } from "../components/protection/RecoverySheet";
-import { exportArchive, exportFileName, exportMediaType, wipeDevice } from "../data/archive";
 import { profileFigures } from "../data/profileFigures";
+import { readRefineWithAi, writeRefineWithAi } from "../data/tagSuggestion";
 import { computeStreak, countUndecryptable, listThoughts } from "../data/thoughtQueries";
-import { downloadFile } from "../lib/download";
-import { showToast } from "../lib/toast";
-import { hasPin } from "../security/pin";
+import { exportArchive, exportFileName, exportMediaType, wipeDevice } from "../flows/archive";
 import {
   deleteAccount,
   type Profile as ProfileRecord,
@@ -49,8 +47,12 @@ import {
   saveProfile,
   signOut,
   unsyncedOpCount,
-} from "../security/session";
+} from "../flows/session";
+import { downloadFile } from "../lib/download";
+import { showToast } from "../lib/toast";
+import { hasPin } from "../security/pin";
 import { readOnlineFlag } from "../sync/onlineState";
+import { knownAiEngine, refreshAiEngine } from "../sync/serviceSettings";
 import { requestSync, type SyncResult } from "../sync/syncEngine";
 
 export const appVersion = "3.2.1";
@@ -78,6 +80,8 @@ export function Profile() {
   const [clearText, setClearText] = useState("");
   const [deleteText, setDeleteText] = useState("");
   const [pendingCount, setPendingCount] = useState(0);
+  const [refine, setRefine] = useState(readRefineWithAi);
+  const [aiEngine, setAiEngine] = useState(knownAiEngine);
   // Raised after every load and sync: the dead letters are read again.
   const [outboxLooks, setOutboxLooks] = useState(0);
   // Whether a guardian PIN being set is on the way to turning teen mode off (see `sheetStep`).
@@ -108,6 +112,22 @@ export function Profile() {
       mounted.current = false;
     };
   }, [refresh]);
+
+  // The notice and the switch's note describe the engine the service runs now.
+  useEffect(() => {
+    let current = true;
+    void refreshAiEngine().then((engine) => {
+      if (current) setAiEngine(engine);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const wishRefine = (on: boolean) => {
+    writeRefineWithAi(on);
+    setRefine(readRefineWithAi());
+  };
 
   const step = (event: SheetEvent) => {
     const next = sheetStep({ sheet, teenOffAfterSet: teenOffAfterSet.current }, event);
@@ -247,6 +267,9 @@ export function Profile() {
       <PrivacySection
         appLock={profile.appLock}
         onAppLock={(on) => step({ type: "wish", scope: "applock", on, hasPin: hasPin("applock") })}
+        refine={refine}
+        onRefine={wishRefine}
+        aiEngine={aiEngine}
         syncLine={syncLine}
         onSyncNow={() => void syncNow()}
         undecryptable={load.status === "ready" ? load.undecryptable : 0}
@@ -280,7 +303,7 @@ export function Profile() {
         );
       })}
       <DisclaimerSheet open={sheet === "disclaimer"} onClose={closeSheet} />
-      <AiNoticeSheet open={sheet === "ai-notice"} onClose={closeSheet} />
+      <AiNoticeSheet open={sheet === "ai-notice"} onClose={closeSheet} engine={aiEngine} />
       <ClearingSheet
         open={sheet === "clear-data"}
         onClose={() => {

@@ -8,19 +8,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { thoughtTextMaxUnits } from "../../shared/thoughtLimits";
 import { MotionProvider } from "../components/MotionProvider";
 import { Toast } from "../components/Toast";
-import { answeringServer, unreachableOrigin } from "../data/__tests__/network";
-import { draftKey, storageKeys } from "../data/storageKeys";
-import { closeLocalDatabase, putThought, readAllThoughts } from "../data/thoughts";
-import type { StoredThought } from "../data/types";
+import { registerAccount } from "../flows/session";
 import { registerToastReceiver } from "../lib/toast";
-import { registerAccount } from "../security/session";
-import {
-  newUsername,
-  startService,
-  type TestService,
-  testPassword,
-} from "../sync/__tests__/testService";
-import { setServiceBaseForTesting } from "../sync/serviceClient";
+import { draftKey, storageKeys } from "../store/storageKeys";
+import { closeLocalDatabase, putThought, readAllThoughts } from "../store/thoughts";
+import type { StoredThought } from "../store/types";
+import { newUsername, startService, type TestService, testPassword } from "../test/deviceSuite";
+import { answeringServer, unreachableOrigin } from "../test/network";
+import { storedThought } from "../test/thoughts";
+import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { Record } from "./Record";
 
 let service: TestService;
@@ -109,16 +105,11 @@ function storedDraft(): unknown {
 const dayMs = 86_400_000;
 
 function pastThought(id: string, createdAt: number): StoredThought {
-  return {
-    id,
-    text: `那天的絮影 ${id}`,
+  return storedThought(
+    `那天的絮影 ${id}`,
+    { id, timeStr: "08:00", clientTime: undefined },
     createdAt,
-    updatedAt: createdAt,
-    timeStr: "08:00",
-    source: "text",
-    tags: { theme: ["日常"], emotion: "平静" },
-    emotionScore: 6,
-  };
+  );
 }
 
 describe("saving a thought", () => {

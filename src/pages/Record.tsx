@@ -35,10 +35,10 @@ import { useDraftAutosave } from "../components/record/useDraftAutosave";
 import type { VoiceRecordingState, VoiceSavedThought } from "../components/voice/types";
 import type { Insight } from "../data/care";
 import { forgetDraftOf, restoreDraft } from "../data/draft";
-import type { Thought } from "../data/types";
 import { dayKeyOf } from "../lib/dayKeys";
 import { showToast } from "../lib/toast";
 import { readProfile } from "../security/profile";
+import type { Thought } from "../store/types";
 import styles from "./Record.module.css";
 
 // The first paint needs only the header and the text box. Today's cards arrive with their
@@ -47,7 +47,7 @@ import styles from "./Record.module.css";
 // user waiting. The care check and its overlay are asked for then too, though shown only
 // when a save calls for them: a thought written after the network dropped must still bring
 // the care page, and a chunk never fetched cannot come from any cache.
-const loadOps = loadOnce(() => import("../data/thoughtOps"));
+const loadOps = loadOnce(() => import("../flows/thoughtOps"));
 const loadQueries = loadOnce(() => import("../data/thoughtQueries"));
 const loadTodayStream = loadOnce(() => import("../components/record/TodayStream"));
 const loadVoiceButton = loadOnce(() =>

@@ -7,10 +7,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from "vite
 import { MotionProvider } from "../components/MotionProvider";
 import { ritualTimelineMs } from "../components/report/BindingRitual";
 import { Toast } from "../components/Toast";
-import { type HeldServer, holdingServer } from "../data/__tests__/network";
-import { clearThoughtRecords, putThought } from "../data/thoughts";
-import { writeToken } from "../security/sessionToken";
-import { setServiceBaseForTesting } from "../sync/serviceClient";
+import { clearThoughtRecords, putThought } from "../store/thoughts";
+import { type HeldServer, holdingServer } from "../test/network";
+import { storedThought } from "../test/thoughts";
+import { setServiceBaseForTesting } from "../transport/serviceClient";
+import { writeToken } from "../transport/sessionToken";
 import { loadDeadlineMs, Report } from "./Report";
 
 let silent: HeldServer;
@@ -50,16 +51,13 @@ const waitingLine = () => screen.queryByText("正在为你装订这一册…");
 it("ends the cover when the service stays silent, with the retry state and a toast", async () => {
   writeToken("a-token-the-silent-service-never-checks");
   const at = Date.now();
-  await putThought({
-    id: `t_${at.toString(36)}_silent`,
-    text: "雨一直下",
-    createdAt: at,
-    updatedAt: at,
-    timeStr: "09:00",
-    source: "text",
-    tags: { theme: ["日常"], emotion: "平静" },
-    emotionScore: 6,
-  });
+  await putThought(
+    storedThought(
+      "雨一直下",
+      { id: `t_${at.toString(36)}_silent`, timeStr: "09:00", clientTime: undefined },
+      at,
+    ),
+  );
   const router = createMemoryRouter([{ path: "/report", element: <Report /> }], {
     initialEntries: ["/report"],
   });

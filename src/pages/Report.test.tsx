@@ -9,14 +9,14 @@ import { startTestService, type TestService } from "../../server/test/harness";
 import { MotionProvider } from "../components/MotionProvider";
 import { ritualTimelineMs } from "../components/report/BindingRitual";
 import { Toast } from "../components/Toast";
-import { unreachableOrigin } from "../data/__tests__/network";
 import { buildReport } from "../data/periodReport";
 import type { PeriodKind } from "../data/periodStats";
-import { clearThoughtRecords, putThought } from "../data/thoughts";
-import type { StoredThought } from "../data/types";
-import { registerAccount } from "../security/session";
-import { newUsername, testPassword } from "../sync/__tests__/testService";
-import { setServiceBaseForTesting } from "../sync/serviceClient";
+import { registerAccount } from "../flows/session";
+import { clearThoughtRecords, putThought } from "../store/thoughts";
+import { newUsername, testPassword } from "../test/deviceSuite";
+import { unreachableOrigin } from "../test/network";
+import { storedThought } from "../test/thoughts";
+import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { Report, switchGuardMs } from "./Report";
 
 vi.mock("../data/periodReport", async (importOriginal) => {
@@ -61,16 +61,17 @@ async function writeThoughts(days: number[]): Promise<void> {
   for (const day of days) {
     serial += 1;
     const at = new Date(2025, 2, day, 9).getTime();
-    const record: StoredThought = {
-      id: `t_${at.toString(36)}_${String(serial).padStart(6, "0")}`,
-      text: `三月${day}日的一段心事`,
-      createdAt: at,
-      updatedAt: at,
-      timeStr: "09:00",
-      source: "text",
-      tags: { theme: ["工作"], emotion: day % 2 ? "平静" : "焦虑" },
-      emotionScore: day % 2 ? 6 : 3,
-    };
+    const record = storedThought(
+      `三月${day}日的一段心事`,
+      {
+        id: `t_${at.toString(36)}_${String(serial).padStart(6, "0")}`,
+        timeStr: "09:00",
+        clientTime: undefined,
+        tags: { theme: ["工作"], emotion: day % 2 ? "平静" : "焦虑" },
+        emotionScore: day % 2 ? 6 : 3,
+      },
+      at,
+    );
     await putThought(record);
   }
 }

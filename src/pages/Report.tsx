@@ -23,8 +23,8 @@ import { WordCloud } from "../components/report/WordCloud";
 import { buildReport, generateTimeoutMs } from "../data/periodReport";
 import { type PeriodKind, periodBounds } from "../data/periodStats";
 import { listThoughts } from "../data/thoughtQueries";
+import { readProfile } from "../flows/session";
 import { showToast } from "../lib/toast";
-import { readProfile } from "../security/session";
 import styles from "./Report.module.css";
 
 /** A second tab press this soon after an accepted one is taken for a slip and ignored. */

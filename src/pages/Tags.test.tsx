@@ -5,10 +5,11 @@ import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it } from "vitest";
 import { MotionProvider } from "../components/MotionProvider";
-import { storeWithoutService } from "../data/__tests__/noService";
-import { storageKeys } from "../data/storageKeys";
-import { putThought } from "../data/thoughts";
-import type { StoredThought, TagSet } from "../data/types";
+import { storageKeys } from "../store/storageKeys";
+import { putThought } from "../store/thoughts";
+import type { StoredThought, TagSet } from "../store/types";
+import { storeWithoutService } from "../test/noService";
+import { storedThought } from "../test/thoughts";
 import { Tags } from "./Tags";
 
 storeWithoutService();
@@ -18,16 +19,16 @@ let serial = 0;
 function record(at: Date, text: string, tags: Partial<TagSet> = {}): StoredThought {
   serial += 1;
   const ms = at.getTime();
-  return {
-    id: `t_${ms.toString(36)}_${String(serial).padStart(6, "0")}`,
+  return storedThought(
     text,
-    createdAt: ms,
-    updatedAt: ms,
-    timeStr: "21:30",
-    source: "text",
-    tags: { theme: [], emotion: "平静", ...tags },
-    emotionScore: 6,
-  };
+    {
+      id: `t_${ms.toString(36)}_${String(serial).padStart(6, "0")}`,
+      timeStr: "21:30",
+      clientTime: undefined,
+      tags: { theme: [], emotion: "平静", ...tags },
+    },
+    ms,
+  );
 }
 
 async function store(...records: StoredThought[]) {

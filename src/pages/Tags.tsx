@@ -24,8 +24,8 @@ import { useThoughtSearch } from "../components/tags/useThoughtSearch";
 import { useFocusAfterRemoval } from "../components/useFocusAfterRemoval";
 import { type TagCounts, tagCounts } from "../data/tagCounts";
 import { searchThoughts, thoughtsWithTag } from "../data/thoughtQueries";
-import type { Thought } from "../data/types";
 import { readProfile } from "../security/profile";
+import type { Thought } from "../store/types";
 import styles from "./Tags.module.css";
 
 const standardEase = [0.22, 1, 0.36, 1] as const;

@@ -6,16 +6,17 @@ import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MotionProvider } from "../components/MotionProvider";
 import { Toast } from "../components/Toast";
-import { unreachableOrigin } from "../data/__tests__/network";
-import { undecryptableText } from "../data/placeholders";
+import { undecryptableText } from "../store/placeholders";
 import {
   clearThoughtRecords,
   deleteThoughtRecord,
   putThought,
   readThought,
-} from "../data/thoughts";
-import type { StoredThought, TagSet } from "../data/types";
-import { setServiceBaseForTesting } from "../sync/serviceClient";
+} from "../store/thoughts";
+import type { StoredThought, TagSet } from "../store/types";
+import { unreachableOrigin } from "../test/network";
+import { storedThought } from "../test/thoughts";
+import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { Timeline } from "./Timeline";
 
 // The browser's observer, stood in for: jsdom has none. Tests say what comes into view.
@@ -87,18 +88,17 @@ function record(
 ) {
   serial += 1;
   const ms = at.getTime();
-  const thought: StoredThought = {
-    id: `t_${ms.toString(36)}_${String(serial).padStart(6, "0")}`,
+  return storedThought(
     text,
-    createdAt: ms,
-    updatedAt: ms,
-    timeStr: `${String(at.getHours()).padStart(2, "0")}:${String(at.getMinutes()).padStart(2, "0")}`,
-    source: "text",
-    tags: { theme: [], emotion: "平静", ...tags },
-    emotionScore: 6,
-    ...extra,
-  };
-  return thought;
+    {
+      id: `t_${ms.toString(36)}_${String(serial).padStart(6, "0")}`,
+      timeStr: `${String(at.getHours()).padStart(2, "0")}:${String(at.getMinutes()).padStart(2, "0")}`,
+      clientTime: undefined,
+      tags: { theme: [], emotion: "平静", ...tags },
+      ...extra,
+    },
+    ms,
+  );
 }
 
 async function store(...records: StoredThought[]) {

@@ -21,7 +21,7 @@ import {
 } from "../components/timeline/timelineModel";
 import { emotionColorOf } from "../data/tagger";
 import { listThoughts, peekNewestThoughts, type ThoughtPeek } from "../data/thoughtQueries";
-import type { Thought } from "../data/types";
+import type { Thought } from "../store/types";
 import styles from "./Timeline.module.css";
 
 type View = "river" | "month";

@@ -6,10 +6,11 @@ import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterAll, afterEach, beforeEach, expect, it, vi } from "vitest";
 import { MotionProvider } from "../components/MotionProvider";
-import { type HeldServer, holdingServer } from "../data/__tests__/network";
-import { clearThoughtRecords, putThought } from "../data/thoughts";
-import type { StoredThought } from "../data/types";
-import { setServiceBaseForTesting } from "../sync/serviceClient";
+import { clearThoughtRecords, putThought } from "../store/thoughts";
+import type { StoredThought } from "../store/types";
+import { type HeldServer, holdingServer } from "../test/network";
+import { storedThought } from "../test/thoughts";
+import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { Timeline } from "./Timeline";
 
 class QuietObserver {
@@ -60,16 +61,16 @@ function mount() {
 
 function record(at: Date, n: number): StoredThought {
   const ms = at.getTime();
-  return {
-    id: `t_${ms.toString(36)}_${String(n).padStart(6, "0")}`,
-    text: `第 ${n} 个絮影`,
-    createdAt: ms,
-    updatedAt: ms,
-    timeStr: "09:00",
-    source: "text",
-    tags: { theme: ["日常"], emotion: n % 2 === 0 ? "平静" : "喜悦" },
-    emotionScore: 6,
-  };
+  return storedThought(
+    `第 ${n} 个絮影`,
+    {
+      id: `t_${ms.toString(36)}_${String(n).padStart(6, "0")}`,
+      timeStr: "09:00",
+      clientTime: undefined,
+      tags: { theme: ["日常"], emotion: n % 2 === 0 ? "平静" : "喜悦" },
+    },
+    ms,
+  );
 }
 
 it("paints the newest from the store before the whole list, then brings in the rest", async () => {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { HttpError, OfflineError, TimeoutError } from "../sync/serviceClient";
+import { LocalClearFailedError } from "../flows/session";
+import { HttpError, OfflineError, TimeoutError } from "../transport/serviceClient";
 import {
   authErrorMessage,
   localClearFailedMessage,
   smsSendErrorMessage,
   smsSignInErrorMessage,
 } from "./authMessages";
-import { LocalClearFailedError } from "./session";
 
 const refusal = (code: string, status = 400) => new HttpError(status, code);
 

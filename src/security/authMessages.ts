@@ -4,7 +4,7 @@
 // wrong, or that the daily cap was reached from this address rather than for this number.
 // The screen's own wording is only the fallback for an answer without one.
 
-import { isNetworkFailure } from "../sync/serviceClient";
+import { isNetworkFailure } from "../transport/serviceClient";
 
 interface Refusal {
   code: string;

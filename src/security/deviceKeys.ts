@@ -4,9 +4,10 @@
 // account must still read its records); only the device wipe, which deletes the whole
 // database, destroys them.
 
-import { deviceKeyEntry, keyvalKeys, storageKeys } from "../data/storageKeys";
-import { keyvalGet, openLocalDatabase } from "../data/thoughts";
 import { kvGet } from "../lib/kv";
+import { deviceKeyEntry, keyvalKeys, storageKeys } from "../store/storageKeys";
+import { keyvalGet } from "../store/thoughts";
+import { readWrite } from "../store/transactions";
 import { cryptoAvailable } from "./cryptoSupport";
 
 /** The key entry used while no account id is stored. */
@@ -87,16 +88,12 @@ async function loadOrCreate(entry: string): Promise<CryptoKey> {
  * would leave some records encrypted under a key that is then lost.
  */
 async function storeUnlessPresent(entry: string, fresh: CryptoKey): Promise<CryptoKey> {
-  const db = await openLocalDatabase();
-  const tx = db.transaction("keyval", "readwrite");
-  const present = await tx.store.get(entry);
-  if (isUsableKey(present)) {
-    await tx.done;
-    return present;
-  }
-  await tx.store.put(fresh, entry);
-  await tx.done;
-  return fresh;
+  return readWrite(["keyval"], async ({ store }) => {
+    const present = await store.get(entry);
+    if (isUsableKey(present)) return present;
+    await store.put(fresh, entry);
+    return fresh;
+  });
 }
 
 let replacements = 0;
@@ -120,9 +117,9 @@ export function deviceKeyReplacements(): number {
  */
 export async function replaceDeviceKey(key: CryptoKey): Promise<void> {
   const entry = currentKeyEntry();
-  const db = await openLocalDatabase();
-  const tx = db.transaction("keyval", "readwrite");
-  await Promise.all([tx.store.put(key, entry), tx.store.delete(keyvalKeys.lastSyncAt), tx.done]);
+  await readWrite(["keyval"], ({ store }) =>
+    Promise.all([store.put(key, entry), store.delete(keyvalKeys.lastSyncAt)]),
+  );
   replacements += 1;
   dropKeyCache();
 }

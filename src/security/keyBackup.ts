@@ -2,11 +2,11 @@
 // the service so another device (or this one after a wipe) can open the old records again.
 // The service sees only the wrapped key; the code is shown once and kept nowhere.
 
-import { clientTimeFromRecord } from "../data/clientTime";
-import { readAllThoughts } from "../data/thoughts";
 import { base64ToBytes, bytesToBase64 } from "../lib/base64";
+import { clientTimeFromRecord } from "../store/clientTime";
+import { readAllThoughts } from "../store/thoughts";
 import { enqueueOp } from "../sync/outbox";
-import { ServiceClient } from "../sync/serviceClient";
+import { ServiceClient } from "../transport/serviceClient";
 import { cryptoAvailable, randomBytes, utf8Bytes, utf8Text } from "./cryptoSupport";
 import { getDeviceKey, isLegacyKey, replaceDeviceKey } from "./deviceKeys";
 import { formatRecoveryCode, newRecoveryCode, parseRecoveryCode } from "./recoveryCode";

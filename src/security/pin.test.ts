@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { storageKeys } from "../data/storageKeys";
+import { storageKeys } from "../store/storageKeys";
 import {
   clearTeenLockout,
   hashPin,

@@ -3,8 +3,8 @@
 // copy of the storage whatever the hash. The hash only makes that guessing cost something —
 // a random salt per PIN, so no one table opens every device, and a slow key derivation.
 import { pinHashWord } from "../config";
-import { storageKeys } from "../data/storageKeys";
 import { kvGet, kvRemove, kvSet } from "../lib/kv";
+import { storageKeys } from "../store/storageKeys";
 import type { PinDerivationRequest } from "./pinDerivation.worker";
 
 export type PinScope = "applock" | "teen";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { storageKeys } from "../data/storageKeys";
+import { storageKeys } from "../store/storageKeys";
 import { defaultProfile, readProfile, repairNickname, saveProfile } from "./profile";
 
 /** What a UTF-8 text looks like when its bytes are read one by one as Latin-1. */

@@ -3,9 +3,9 @@
 // every sign-in and the local clear removes it; everything else only reads it, or flips a
 // switch through `saveProfile`.
 
-import { storageKeys } from "../data/storageKeys";
 import { isFields } from "../lib/fields";
 import { kvReadJson, kvWriteJson } from "../lib/kv";
+import { storageKeys } from "../store/storageKeys";
 
 export interface Profile {
   /** Display name. */

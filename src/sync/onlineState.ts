@@ -3,10 +3,10 @@
 // The answer is kept under "xuying.online" for the profile screen and reused for five
 // seconds, so a burst of listings does not become a burst of requests.
 
-import { storageKeys } from "../data/storageKeys";
 import { kvGet, kvSet } from "../lib/kv";
-import { readToken } from "../security/sessionToken";
-import { probeService } from "./serviceClient";
+import { storageKeys } from "../store/storageKeys";
+import { probeService } from "../transport/serviceClient";
+import { readToken } from "../transport/sessionToken";
 import { requestSync } from "./syncEngine";
 import { currentSyncGeneration, isSyncGenerationCurrent } from "./syncGeneration";
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { closeLocalDatabase, type OutboxOp } from "../data/thoughts";
+import { closeLocalDatabase, type OutboxOp } from "../store/thoughts";
 import {
   applyOpOutcome,
   enqueueOp,

@@ -3,13 +3,19 @@
 // the outbox stays small however long the thoughts are. This is the only module that writes
 // the `outbox` store.
 
-import type { IDBPObjectStore, StoreNames } from "idb";
-import { clientTimeFromRecord } from "../data/clientTime";
-import { type LocalDatabaseSchema, type OutboxOp, openLocalDatabase } from "../data/thoughts";
-import type { StoredThought } from "../data/types";
+import { clientTimeFromRecord } from "../store/clientTime";
+import type { OutboxOp } from "../store/thoughts";
+import {
+  notWritten,
+  readOnly,
+  readWrite,
+  readWriteIf,
+  type WritableStore,
+} from "../store/transactions";
+import type { StoredThought } from "../store/types";
 import { isSyncGenerationCurrent } from "./syncGeneration";
 
-export type { OutboxOp } from "../data/thoughts";
+export type { OutboxOp } from "../store/thoughts";
 
 /** An op as callers hand it in: the store assigns `opId`, and a new op has no history. */
 export interface NewOutboxOp {
@@ -38,12 +44,7 @@ function stale(guard: OutboxWriteGuard | undefined): boolean {
   return guard?.generation !== undefined && !isSyncGenerationCurrent(guard.generation);
 }
 
-type OutboxStore = IDBPObjectStore<
-  LocalDatabaseSchema,
-  ArrayLike<StoreNames<LocalDatabaseSchema>>,
-  "outbox",
-  "readwrite"
->;
+type OutboxStore = WritableStore<"outbox">;
 
 /** The coalescing rule inside a transaction the caller owns; answers the new op's `opId`. */
 async function addCoalesced(store: OutboxStore, op: NewOutboxOp): Promise<number> {
@@ -75,26 +76,22 @@ export async function writeWithOp(
   decide: (stored: StoredThought | undefined) => RecordChange,
   opFor: (change: NonNullable<RecordChange>) => NewOutboxOp,
 ): Promise<{ change: RecordChange; opId?: number } | "stale"> {
-  const db = await openLocalDatabase();
-  if (!isSyncGenerationCurrent(generation)) return "stale";
-  const tx = db.transaction(["thoughts", "outbox"], "readwrite");
-  const done = tx.done;
-  try {
-    const thoughts = tx.objectStore("thoughts");
-    const change = decide(await thoughts.get(id));
-    let opId: number | undefined;
-    if (change) {
-      if ("put" in change) await thoughts.put(change.put);
-      else await thoughts.delete(id);
-      opId = await addCoalesced(tx.objectStore("outbox"), opFor(change));
-    }
-    await done;
-    return { change, opId };
-  } catch (error) {
-    // the failed request already aborts the transaction; its own rejection says the same
-    done.catch(() => {});
-    throw error;
-  }
+  const written = await readWriteIf(
+    () => isSyncGenerationCurrent(generation),
+    ["thoughts", "outbox"],
+    async (tx) => {
+      const thoughts = tx.objectStore("thoughts");
+      const change = decide(await thoughts.get(id));
+      let opId: number | undefined;
+      if (change) {
+        if ("put" in change) await thoughts.put(change.put);
+        else await thoughts.delete(id);
+        opId = await addCoalesced(tx.objectStore("outbox"), opFor(change));
+      }
+      return { change, opId };
+    },
+  );
+  return written === notWritten ? "stale" : written;
 }
 
 /**
@@ -103,9 +100,11 @@ export async function writeWithOp(
  * stays for the next sync.
  */
 export async function settleOp(opId: number, guard?: OutboxWriteGuard): Promise<void> {
-  const db = await openLocalDatabase();
-  if (stale(guard)) return;
-  await db.delete("outbox", opId);
+  await readWriteIf(
+    () => !stale(guard),
+    ["outbox"],
+    (tx) => tx.store.delete(opId),
+  );
 }
 
 /**
@@ -117,27 +116,34 @@ export async function settleOp(opId: number, guard?: OutboxWriteGuard): Promise<
  * "stale" when a clear began since `generation`.
  */
 export async function queueEveryThought(generation: number): Promise<number | "stale"> {
-  const db = await openLocalDatabase();
-  if (!isSyncGenerationCurrent(generation)) return "stale";
-  const tx = db.transaction(["thoughts", "outbox"], "readwrite");
-  const outbox = tx.objectStore("outbox");
-  await outbox.clear();
-  let queued = 0;
-  let cursor = await tx.objectStore("thoughts").openCursor();
-  while (cursor) {
-    const record = cursor.value;
-    if (record.undecryptable === true) {
-      await cursor.delete();
-    } else {
-      const { version: _forgotten, ...kept } = record;
-      if (record.version !== undefined) await cursor.update(kept);
-      await outbox.add({ type: "put", id: record.id, clientTime: clientTimeFromRecord(record) });
-      queued += 1;
-    }
-    cursor = await cursor.continue();
-  }
-  await tx.done;
-  return queued;
+  const queued = await readWriteIf(
+    () => isSyncGenerationCurrent(generation),
+    ["thoughts", "outbox"],
+    async (tx) => {
+      const outbox = tx.objectStore("outbox");
+      await outbox.clear();
+      let count = 0;
+      let cursor = await tx.objectStore("thoughts").openCursor();
+      while (cursor) {
+        const record = cursor.value;
+        if (record.undecryptable === true) {
+          await cursor.delete();
+        } else {
+          const { version: _forgotten, ...kept } = record;
+          if (record.version !== undefined) await cursor.update(kept);
+          await outbox.add({
+            type: "put",
+            id: record.id,
+            clientTime: clientTimeFromRecord(record),
+          });
+          count += 1;
+        }
+        cursor = await cursor.continue();
+      }
+      return count;
+    },
+  );
+  return queued === notWritten ? "stale" : queued;
 }
 
 /**
@@ -148,12 +154,12 @@ export async function queueEveryThought(generation: number): Promise<number | "s
  * one, never both or neither. Answers false when the guard dropped the write.
  */
 export async function enqueueOp(op: NewOutboxOp, guard?: OutboxWriteGuard): Promise<boolean> {
-  const db = await openLocalDatabase();
-  if (stale(guard)) return false;
-  const tx = db.transaction("outbox", "readwrite");
-  await addCoalesced(tx.store, op);
-  await tx.done;
-  return true;
+  const written = await readWriteIf(
+    () => !stale(guard),
+    ["outbox"],
+    (tx) => addCoalesced(tx.store, op),
+  );
+  return written !== notWritten;
 }
 
 function isOutboxOp(value: unknown): value is OutboxOp {
@@ -172,18 +178,18 @@ const readSlice = 10_000;
 
 /** Every op, dead letters included, in `opId` order (the order they are sent in). */
 export async function readOutbox(): Promise<OutboxOp[]> {
-  const db = await openLocalDatabase();
   // One read-only transaction: the slices form one consistent picture of the outbox.
-  const store = db.transaction("outbox").store;
-  const ops: OutboxOp[] = [];
-  let range: IDBKeyRange | undefined;
-  for (;;) {
-    const slice = await store.getAll(range, readSlice);
-    for (const op of slice) if (isOutboxOp(op)) ops.push(op);
-    const last = slice.at(-1)?.opId;
-    if (slice.length < readSlice || last === undefined) return ops;
-    range = IDBKeyRange.lowerBound(last, true);
-  }
+  return readOnly(["outbox"], async ({ store }) => {
+    const ops: OutboxOp[] = [];
+    let range: IDBKeyRange | undefined;
+    for (;;) {
+      const slice = await store.getAll(range, readSlice);
+      for (const op of slice) if (isOutboxOp(op)) ops.push(op);
+      const last = slice.at(-1)?.opId;
+      if (slice.length < readSlice || last === undefined) return ops;
+      range = IDBKeyRange.lowerBound(last, true);
+    }
+  });
 }
 
 /** Ops still waiting to be sent, and ops given up on; both are lost by a local clear. */
@@ -208,26 +214,24 @@ export async function pendingOpCount(): Promise<number> {
  * many were revived.
  */
 export async function reviveDeadLetters(): Promise<number> {
-  const db = await openLocalDatabase();
-  const tx = db.transaction("outbox", "readwrite");
-  const dead: OutboxOp[] = [];
-  let cursor = await tx.store.openCursor();
-  while (cursor) {
-    if (cursor.value.deadLetter === true && isOutboxOp(cursor.value)) {
-      dead.push(cursor.value);
-      await cursor.delete();
+  return readWrite(["outbox"], async ({ store }) => {
+    const dead: OutboxOp[] = [];
+    let cursor = await store.openCursor();
+    while (cursor) {
+      if (cursor.value.deadLetter === true && isOutboxOp(cursor.value)) {
+        dead.push(cursor.value);
+        await cursor.delete();
+      }
+      cursor = await cursor.continue();
     }
-    cursor = await cursor.continue();
-  }
-  for (const op of dead) await addCoalesced(tx.store, op);
-  await tx.done;
-  return dead.length;
+    for (const op of dead) await addCoalesced(store, op);
+    return dead.length;
+  });
 }
 
 /** Empties the outbox (the local clear). */
 export async function clearOutbox(): Promise<void> {
-  const db = await openLocalDatabase();
-  await db.clear("outbox");
+  await readWrite(["outbox"], ({ store }) => store.clear());
 }
 
 export type OpOutcomeEffect =
@@ -270,29 +274,31 @@ export async function applyOpOutcomes(
 ): Promise<void> {
   const known = entries.filter((entry) => entry.op.opId !== undefined);
   if (known.length === 0) return;
-  const db = await openLocalDatabase();
-  if (stale(guard)) return;
-  const tx = db.transaction("outbox", "readwrite");
   const givenUp: OutboxOp[] = [];
-  await Promise.all(
-    known.map(async ({ op, outcome }) => {
-      const opId = op.opId as number;
-      if (outcome === "accepted") {
-        await tx.store.delete(opId);
-        return;
-      }
-      const stored = await tx.store.get(opId);
-      if (!stored || !isOutboxOp(stored)) return;
-      const effect = opOutcome(stored, outcome);
-      if (effect.remove) {
-        await tx.store.delete(opId);
-        return;
-      }
-      await tx.store.put(effect.op);
-      if (effect.deadLettered) givenUp.push(effect.op);
-    }),
+  const written = await readWriteIf(
+    () => !stale(guard),
+    ["outbox"],
+    ({ store }) =>
+      Promise.all(
+        known.map(async ({ op, outcome }) => {
+          const opId = op.opId as number;
+          if (outcome === "accepted") {
+            await store.delete(opId);
+            return;
+          }
+          const stored = await store.get(opId);
+          if (!stored || !isOutboxOp(stored)) return;
+          const effect = opOutcome(stored, outcome);
+          if (effect.remove) {
+            await store.delete(opId);
+            return;
+          }
+          await store.put(effect.op);
+          if (effect.deadLettered) givenUp.push(effect.op);
+        }),
+      ),
   );
-  await tx.done;
+  if (written === notWritten) return;
   for (const op of givenUp) {
     console.warn(
       `[sync] outbox op#${op.opId} (${op.type}:${op.id}) 连续 ${op.attempts} 次被服务端拒绝，转 deadLetter 保留`,

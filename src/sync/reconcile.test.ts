@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { StoredThought } from "../data/types";
+import type { StoredThought } from "../store/types";
+import { storedThought } from "../test/thoughts";
 import { historyLost, positionOf, serviceCopyIsOlder } from "./reconcile";
 
 const known = { storeId: "store-a", highestSeen: 40 };
@@ -35,18 +36,18 @@ describe("whether an answer shows a lost history", () => {
 });
 
 function local(fields: Partial<StoredThought>): StoredThought {
-  return {
-    id: "t_1",
-    text: "夜里的雨",
-    createdAt: 0,
-    updatedAt: 0,
-    timeStr: "09:00",
-    clientTime: "2025-03-04T09:00",
-    source: "text",
-    tags: { theme: [], emotion: "平静" },
-    emotionScore: 5,
-    ...fields,
-  };
+  return storedThought(
+    "夜里的雨",
+    {
+      id: "t_1",
+      timeStr: "09:00",
+      clientTime: "2025-03-04T09:00",
+      tags: { theme: [], emotion: "平静" },
+      emotionScore: 5,
+      ...fields,
+    },
+    0,
+  );
 }
 
 describe("whether the service's copy is older than the device's", () => {

@@ -9,13 +9,14 @@
 // holds in which version, and queues a put for every readable thought it lacks or holds
 // older. Nothing is ever deleted here because the service lacks it.
 
-import { clientTimeFromRecord, normalizeClientTime } from "../data/clientTime";
-import { keyvalKeys } from "../data/storageKeys";
-import { keyvalGet, openLocalDatabase, readAllThoughts } from "../data/thoughts";
-import type { StoredThought } from "../data/types";
 import { finite, isFields } from "../lib/fields";
+import { clientTimeFromRecord, normalizeClientTime } from "../store/clientTime";
+import { keyvalKeys } from "../store/storageKeys";
+import { keyvalGet, readAllThoughts } from "../store/thoughts";
+import { readWriteIf } from "../store/transactions";
+import type { StoredThought } from "../store/types";
+import { ServiceClient } from "../transport/serviceClient";
 import { enqueueOp, readOutbox } from "./outbox";
-import { ServiceClient } from "./serviceClient";
 import { isSyncGenerationCurrent } from "./syncGeneration";
 import { UnexpectedAnswerError } from "./wire";
 
@@ -92,14 +93,16 @@ export async function rememberStore(
   position: number,
   reset = false,
 ): Promise<void> {
-  const db = await openLocalDatabase();
-  if (!isSyncGenerationCurrent(generation)) return;
-  const tx = db.transaction("keyval", "readwrite");
-  const before = positionOf(await tx.store.get(keyvalKeys.highestSeen)) ?? 0;
-  await tx.store.put(storeId, keyvalKeys.storeId);
-  await tx.store.put(reset ? position : Math.max(before, position), keyvalKeys.highestSeen);
-  if (reset) await tx.store.put(0, keyvalKeys.lastSyncAt);
-  await tx.done;
+  await readWriteIf(
+    () => isSyncGenerationCurrent(generation),
+    ["keyval"],
+    async ({ store }) => {
+      const before = positionOf(await store.get(keyvalKeys.highestSeen)) ?? 0;
+      await store.put(storeId, keyvalKeys.storeId);
+      await store.put(reset ? position : Math.max(before, position), keyvalKeys.highestSeen);
+      if (reset) await store.put(0, keyvalKeys.lastSyncAt);
+    },
+  );
 }
 
 interface Holding {

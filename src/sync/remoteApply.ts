@@ -5,12 +5,13 @@
 // Changes are applied in chunks, one read-write transaction each, so a first pull of many
 // thousand records costs a few transactions rather than one per record.
 
-import { normalizeClientTime, timeStrOf } from "../data/clientTime";
-import { undecryptableText } from "../data/placeholders";
 import { scoreFromService, scoreOfEmotion } from "../data/tagger";
-import { audioUrlCache, type LocalDatabase, openLocalDatabase } from "../data/thoughts";
-import type { StoredThought, TagSet } from "../data/types";
 import { decryptPayload, isThoughtPayload, type ThoughtPayload } from "../security/payloadCrypto";
+import { normalizeClientTime, timeStrOf } from "../store/clientTime";
+import { undecryptableText } from "../store/placeholders";
+import { audioUrlCache } from "../store/thoughts";
+import { notWritten, readOnly, readWriteIf } from "../store/transactions";
+import type { StoredThought, TagSet } from "../store/types";
 import { type ConflictDecision, resolveConflict } from "./conflict";
 import { isSyncGenerationCurrent } from "./syncGeneration";
 import type { RemoteChange } from "./wire";
@@ -198,9 +199,7 @@ export async function applyRemoteChanges(
   for (let start = 0; start < changes.length; start += applyChunkSize) {
     if (!live()) return false;
     const chunk = changes.slice(start, start + applyChunkSize);
-    const db = await openLocalDatabase();
-    if (!live()) return false;
-    const written = await applyChunk(db, chunk, live);
+    const written = await applyChunk(chunk, live);
     if (!written) return false;
   }
   return live();
@@ -217,17 +216,15 @@ function settleQuietly(request: Promise<unknown>): void {
   request.catch(() => {});
 }
 
-async function applyChunk(
-  db: LocalDatabase,
-  chunk: readonly RemoteChange[],
-  live: () => boolean,
-): Promise<boolean> {
+async function applyChunk(chunk: readonly RemoteChange[], live: () => boolean): Promise<boolean> {
   const ids = chunk.map((change) => change.clientId);
-  const look = db.transaction(["thoughts", "outbox"]);
-  const [before, pendingBefore] = await Promise.all([
-    readMany(look.objectStore("thoughts"), ids),
-    pendingAmong(look.objectStore("outbox"), ids),
-  ]);
+  if (!live()) return false;
+  const [before, pendingBefore] = await readOnly(["thoughts", "outbox"], (look) =>
+    Promise.all([
+      readMany(look.objectStore("thoughts"), ids),
+      pendingAmong(look.objectStore("outbox"), ids),
+    ]),
+  );
   if (!live()) return false;
 
   // Decrypt only what the plan would apply; the rest (older copies, our own records coming
@@ -242,40 +239,42 @@ async function applyChunk(
   );
   if (!live()) return false;
 
-  // No wait between this check and the transaction's creation: a clear that begins later
-  // queues its own transaction behind this one and empties what it wrote. The outbox is in
-  // its scope although only read: an op queued after this look waits for the write, and one
-  // queued before it is seen, so the look and the write decide on the same picture.
-  const tx = db.transaction(["thoughts", "outbox"], "readwrite");
-  const thoughts = tx.objectStore("thoughts");
-  const [current, pending] = await Promise.all([
-    readMany(thoughts, ids),
-    pendingAmong(tx.objectStore("outbox"), ids),
-  ]);
+  // The write runs only while the generation still holds (checked by the store right before
+  // the transaction starts). The outbox is in its scope although only read: an op queued
+  // after this look waits for the write, and one queued before it is seen, so the look and
+  // the write decide on the same picture.
   const released: string[] = [];
-  chunk.forEach((change, index) => {
-    const local = current.get(change.clientId);
-    const plan = planFor(local, change, pending);
-    if (plan === "delete-local") {
-      if (!local) return;
-      settleQuietly(thoughts.delete(change.clientId));
-      current.delete(change.clientId);
-      released.push(change.clientId);
-      return;
-    }
-    if (plan !== "apply-remote") return;
-    // Nothing decrypted for it: the plan before the wait said keep or skip, and the record
-    // changed since. Whatever changed it queued an op, which the plan would have seen.
-    if (!opened.has(index)) return;
-    const payload = opened.get(index) ?? null;
-    let record: StoredThought;
-    if (payload) record = recordFromRemote(change, payload, local);
-    else if (!local || local.undecryptable === true) record = placeholderFromRemote(change, local);
-    else return; // a readable copy here beats a version we cannot show
-    settleQuietly(thoughts.put(record));
-    current.set(change.clientId, record);
+  const written = await readWriteIf(live, ["thoughts", "outbox"], async (tx) => {
+    const thoughts = tx.objectStore("thoughts");
+    const [current, pending] = await Promise.all([
+      readMany(thoughts, ids),
+      pendingAmong(tx.objectStore("outbox"), ids),
+    ]);
+    chunk.forEach((change, index) => {
+      const local = current.get(change.clientId);
+      const plan = planFor(local, change, pending);
+      if (plan === "delete-local") {
+        if (!local) return;
+        settleQuietly(thoughts.delete(change.clientId));
+        current.delete(change.clientId);
+        released.push(change.clientId);
+        return;
+      }
+      if (plan !== "apply-remote") return;
+      // Nothing decrypted for it: the plan before the wait said keep or skip, and the record
+      // changed since. Whatever changed it queued an op, which the plan would have seen.
+      if (!opened.has(index)) return;
+      const payload = opened.get(index) ?? null;
+      let record: StoredThought;
+      if (payload) record = recordFromRemote(change, payload, local);
+      else if (!local || local.undecryptable === true)
+        record = placeholderFromRemote(change, local);
+      else return; // a readable copy here beats a version we cannot show
+      settleQuietly(thoughts.put(record));
+      current.set(change.clientId, record);
+    });
   });
-  await tx.done;
+  if (written === notWritten) return false;
   for (const id of released) audioUrlCache.release(id);
   return live();
 }

@@ -3,15 +3,22 @@
 // the run compares it after every wait and right before every write, so a run that began
 // for one account never writes into the emptied stores of the next.
 
-import { clientTimeFromRecord } from "../data/clientTime";
-import { keyvalKeys } from "../data/storageKeys";
 import { scoreForService } from "../data/tagger";
-import { keyvalGet, type OutboxOp, openLocalDatabase } from "../data/thoughts";
-import type { StoredThought, TagSet } from "../data/types";
 import { cryptoAvailable } from "../security/cryptoSupport";
 import { deviceKeyReplacements } from "../security/deviceKeys";
 import { encryptPayload, type ThoughtPayload } from "../security/payloadCrypto";
-import { readToken } from "../security/sessionToken";
+import { clientTimeFromRecord } from "../store/clientTime";
+import { keyvalKeys } from "../store/storageKeys";
+import { keyvalGet, type OutboxOp, openLocalDatabase } from "../store/thoughts";
+import { notWritten, readOnly, readWriteIf } from "../store/transactions";
+import type { StoredThought, TagSet } from "../store/types";
+import {
+  HttpError,
+  isNetworkFailure,
+  ServiceClient,
+  SessionExpiredError,
+} from "../transport/serviceClient";
+import { readToken } from "../transport/sessionToken";
 import { applyOpOutcomes, type OpOutcome, readOutbox } from "./outbox";
 import {
   historyLost,
@@ -23,7 +30,6 @@ import {
   type StoreHistory,
 } from "./reconcile";
 import { applyRemoteChanges } from "./remoteApply";
-import { HttpError, isNetworkFailure, ServiceClient, SessionExpiredError } from "./serviceClient";
 import { currentSyncGeneration, isSyncGenerationCurrent } from "./syncGeneration";
 import {
   parseSyncAnswer,
@@ -341,14 +347,15 @@ class SyncRun {
   }
 
   private async readRecords(ops: readonly OutboxOp[]): Promise<Map<string, StoredThought>> {
-    const store = (await openLocalDatabase()).transaction("thoughts").store;
     const found = new Map<string, StoredThought>();
     const ids = new Set(ops.filter((op) => op.type === "put").map((op) => op.id));
-    await Promise.all(
-      [...ids].map(async (id) => {
-        const record = await store.get(id);
-        if (record) found.set(id, record);
-      }),
+    await readOnly(["thoughts"], ({ store }) =>
+      Promise.all(
+        [...ids].map(async (id) => {
+          const record = await store.get(id);
+          if (record) found.set(id, record);
+        }),
+      ),
     );
     return found;
   }
@@ -483,10 +490,15 @@ class SyncRun {
     this.cursor = next;
     // Right before the write: a clear that began during the waits above must not find the
     // old account's cursor back in its emptied store.
-    const db = await openLocalDatabase();
-    this.check();
-    if (deviceKeyReplacements() !== this.keyReplacementsAtStart) return;
-    await db.put("keyval", next, keyvalKeys.lastSyncAt);
+    const written = await readWriteIf(
+      () => {
+        this.check();
+        return deviceKeyReplacements() === this.keyReplacementsAtStart;
+      },
+      ["keyval"],
+      ({ store }) => store.put(next, keyvalKeys.lastSyncAt),
+    );
+    if (written === notWritten) return;
     this.check();
     await this.noteStore(answer, next);
   }

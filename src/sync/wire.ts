@@ -1,8 +1,8 @@
 // The exchange of POST /records/sync, as it travels. Content leaves the device only as
 // cipher text; tags, source, score and clientTime travel in clear beside it.
 
-import type { TagSet, ThoughtSource } from "../data/types";
 import { finite, isFields } from "../lib/fields";
+import type { TagSet, ThoughtSource } from "../store/types";
 
 /** The service's cursor, stored as received: a number or a text. */
 export type SyncCursor = number | string;

@@ -29,18 +29,18 @@ function load(storage: Storage, values: Snapshot): void {
 
 /** The data, sync and security modules every device carries, by the name a device uses. */
 const coreModules = {
-  client: () => import("../sync/serviceClient"),
-  thoughts: () => import("../data/thoughts"),
+  client: () => import("../transport/serviceClient"),
+  thoughts: () => import("../store/thoughts"),
   outbox: () => import("../sync/outbox"),
   syncEngine: () => import("../sync/syncEngine"),
   syncGeneration: () => import("../sync/syncGeneration"),
   onlineState: () => import("../sync/onlineState"),
-  sessionToken: () => import("../security/sessionToken"),
+  sessionToken: () => import("../transport/sessionToken"),
   deviceKeys: () => import("../security/deviceKeys"),
   payloadCrypto: () => import("../security/payloadCrypto"),
   keyBackup: () => import("../security/keyBackup"),
   cryptoSupport: () => import("../security/cryptoSupport"),
-  storageKeys: () => import("../data/storageKeys"),
+  storageKeys: () => import("../store/storageKeys"),
   kv: () => import("../lib/kv"),
 };
 
@@ -61,7 +61,7 @@ export interface DeviceOptions<Extra extends object> {
   origin?: string;
   /**
    * More modules for this device, imported after the core ones and from the same fresh
-   * module registry, e.g. `() => import("../data/thoughtOps").then((ops) => ({ ops }))`.
+   * module registry, e.g. `() => import("../flows/thoughtOps").then((ops) => ({ ops }))`.
    */
   load?: () => Promise<Extra>;
 }
@@ -179,6 +179,14 @@ function signInAnswer(value: unknown): SignInAnswer {
     throw new Error(`unexpected sign-in answer ${JSON.stringify(value)}`);
   }
   return answer as SignInAnswer;
+}
+
+let phones = 0;
+
+/** A mainland mobile number no other case of this file has used. */
+export function newPhone(): string {
+  phones += 1;
+  return `139${String(Date.now() % 1e4).padStart(4, "0")}${String(phones).padStart(4, "0")}`;
 }
 
 /** Registers a new account on the service, straight over HTTP (no device involved). */

@@ -1,9 +1,9 @@
 // The account's care status, decided from mood metadata alone: the emotions and five-step
 // scores of recent records. The service never reads what was written to decide it.
 
+import { type Emotion, negativeEmotions } from "../../../shared/tagging/vocabulary.ts";
 import { minuteOf } from "../clock.ts";
 import type { Mood } from "../repositories/insights.ts";
-import { type Emotion, negativeEmotions } from "./vocabulary.ts";
 
 const dayMs = 86_400_000;
 

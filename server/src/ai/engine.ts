@@ -11,6 +11,7 @@
 // Texts handed to an engine are the user's plain words, sent for this one answer: engines
 // never store them, and nothing they report about a failure quotes them.
 
+import type { TagSuggestion } from "../../../shared/tagging/vocabulary.ts";
 import type {
   ComposedText,
   ComposeRequest,
@@ -21,7 +22,6 @@ import type {
   LiteratureItem,
 } from "./empower/types.ts";
 import type { ReportProse, ReportRequest } from "./reportProse.ts";
-import type { TagSuggestion } from "./vocabulary.ts";
 
 export type AiEngineKind = "local" | "openai-compatible";
 

@@ -5,15 +5,7 @@
 // the model is slow or away, the local engine answers. The user never waits on a model for
 // longer than the task's budget.
 
-import { askChecked, type Checked, jsonObjectIn, modelTextLimit } from "./ask.ts";
-import type { ChatClient, ChatMessage } from "./chat.ts";
-import type { EmpowerContent } from "./empower/content.ts";
-import { defaultContent } from "./empower/defaultContent.ts";
-import { literatureBudgetMs, writingBudgetMs } from "./empower/model.ts";
-import { modelWritingTasks } from "./empower/modelTasks.ts";
-import type { AiEngine, EngineEvents } from "./engine.ts";
-import { localRiskLevel } from "./localEngine.ts";
-import { modelReportProse, reportBudgetMs } from "./reportModel.ts";
+import { localRiskLevel } from "../../../shared/tagging/localTagger.ts";
 import {
   emotions,
   isEmotion,
@@ -26,7 +18,15 @@ import {
   type TagSuggestion,
   type Theme,
   themes,
-} from "./vocabulary.ts";
+} from "../../../shared/tagging/vocabulary.ts";
+import { askChecked, type Checked, jsonObjectIn, modelTextLimit } from "./ask.ts";
+import type { ChatClient, ChatMessage } from "./chat.ts";
+import type { EmpowerContent } from "./empower/content.ts";
+import { defaultContent } from "./empower/defaultContent.ts";
+import { literatureBudgetMs, writingBudgetMs } from "./empower/model.ts";
+import { modelWritingTasks } from "./empower/modelTasks.ts";
+import type { AiEngine, EngineEvents } from "./engine.ts";
+import { modelReportProse, reportBudgetMs } from "./reportModel.ts";
 
 const tagInstructions = [
   "你是一本私人中文日记的整理助手。读用户写下的一段话，只输出一个 JSON 对象，不要输出任何其他文字。",

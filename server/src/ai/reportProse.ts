@@ -5,8 +5,8 @@
 // cheers, and the closing words point to people who can help.
 
 import { riskOf } from "../../../shared/risk/riskOf.ts";
-import { themeWords } from "./lexicon.ts";
-import { entriesOf, WordMatcher } from "./matcher.ts";
+import { themeWords } from "../../../shared/tagging/lexicon.ts";
+import { entriesOf, WordMatcher } from "../../../shared/tagging/matcher.ts";
 
 export type ReportPeriod = "week" | "month" | "quarter" | "year";
 

@@ -1,9 +1,9 @@
 import * as m from "motion/react-m";
 import { useId, useState } from "react";
 import type { Insight } from "../../data/care";
-import { createThought, ThoughtSavedLocallyError } from "../../data/thoughtOps";
-import type { Thought } from "../../data/types";
+import { createThought, ThoughtSavedLocallyError } from "../../flows/thoughtOps";
 import { showToast } from "../../lib/toast";
+import type { Thought } from "../../store/types";
 import { GentleSheet } from "../GentleSheet";
 import styles from "./CareSheet.module.css";
 import { showingOf } from "./showing";

@@ -1,5 +1,5 @@
 import { emotionColorOf } from "../../data/tagger";
-import type { Thought } from "../../data/types";
+import type { Thought } from "../../store/types";
 import { GentleSheet } from "../GentleSheet";
 import { pickerDateLine } from "./pickerDate";
 import styles from "./ThoughtPickerSheet.module.css";

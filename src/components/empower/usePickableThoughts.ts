@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { pickableThoughts } from "../../data/pickableThoughts";
-import type { Thought } from "../../data/types";
+import type { Thought } from "../../store/types";
 
 /**
  * The thoughts a screen may offer as its input, read afresh each time `active` turns on;

@@ -3,9 +3,10 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { storeWithoutService } from "../../data/__tests__/noService";
-import { putThought } from "../../data/thoughts";
-import type { StoredThought, TagSet } from "../../data/types";
+import { putThought } from "../../store/thoughts";
+import type { StoredThought, TagSet } from "../../store/types";
+import { storeWithoutService } from "../../test/noService";
+import { storedThought } from "../../test/thoughts";
 import { MotionProvider } from "../MotionProvider";
 import { SealChip } from "./SealChip";
 import { ThoughtPickerSheet } from "./ThoughtPickerSheet";
@@ -155,16 +156,15 @@ describe("ThoughtPickerSheet", () => {
   function record(at: Date, text: string, tags: Partial<TagSet> = {}): StoredThought {
     serial += 1;
     const ms = at.getTime();
-    return {
-      id: `t_${ms.toString(36)}_${String(serial).padStart(6, "0")}`,
+    return storedThought(
       text,
-      createdAt: ms,
-      updatedAt: ms,
-      timeStr: "21:30",
-      source: "text",
-      tags: { theme: [], emotion: "平静", ...tags },
-      emotionScore: 6,
-    };
+      {
+        id: `t_${ms.toString(36)}_${String(serial).padStart(6, "0")}`,
+        timeStr: "21:30",
+        tags: { theme: [], emotion: "平静", ...tags },
+      },
+      ms,
+    );
   }
 
   function mount(onPick = vi.fn(), onClose = vi.fn()) {

@@ -1,20 +1,20 @@
 // The account operations, loaded when the login screen is first used rather than with it: they
 // bring the sync engine (an account switch clears and re-syncs), which a first look at the
 // screen does not need. Focusing a field starts the load, so a press rarely waits for it.
-import type * as Session from "../../security/session";
+import type * as Session from "../../flows/session";
 
 let loading: Promise<typeof Session> | undefined;
 let loaded: typeof Session | undefined;
 
 export function loadAccountOps(): Promise<typeof Session> {
-  loading ??= import("../../security/session").then((module) => {
+  loading ??= import("../../flows/session").then((module) => {
     loaded = module;
     return module;
   });
   return loading;
 }
 
-export type { PendingChangesError, SignInOptions } from "../../security/session";
+export type { PendingChangesError, SignInOptions } from "../../flows/session";
 
 /** Whether a failure is the question about another account's unsynced changes. */
 export function isPendingChanges(failure: unknown): failure is Session.PendingChangesError {

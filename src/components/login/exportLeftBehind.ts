@@ -7,7 +7,7 @@ import { showToast } from "../../lib/toast";
 /** How many readable thoughts this device holds; 0 when it cannot tell. */
 export async function countThoughtsOnDevice(): Promise<number> {
   try {
-    const { readAllThoughts } = await import("../../data/thoughts");
+    const { readAllThoughts } = await import("../../store/thoughts");
     return (await readAllThoughts()).filter((t) => t.undecryptable !== true).length;
   } catch {
     return 0;
@@ -18,7 +18,7 @@ export async function countThoughtsOnDevice(): Promise<number> {
 export async function exportThoughtsOnDevice(): Promise<boolean> {
   try {
     const [{ exportArchive, exportFileName, exportMediaType }, { downloadFile }] =
-      await Promise.all([import("../../data/archive"), import("../../lib/download")]);
+      await Promise.all([import("../../flows/archive"), import("../../lib/download")]);
     const startedAt = Date.now();
     const text = await exportArchive();
     downloadFile(new Blob([text], { type: exportMediaType }), exportFileName(startedAt));

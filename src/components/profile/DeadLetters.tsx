@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { exportFileName, exportMediaType } from "../../data/archive";
-import { downloadFile } from "../../lib/download";
-import { showToast } from "../../lib/toast";
+import { exportFileName, exportMediaType } from "../../flows/archive";
 import {
   type DeadLetter,
   exportDeadLetters,
   readDeadLetters,
   retryDeadLetters,
-} from "../../sync/deadLetters";
+} from "../../flows/deadLetters";
+import { downloadFile } from "../../lib/download";
+import { showToast } from "../../lib/toast";
 import { GentleSheet } from "../GentleSheet";
 import styles from "./DeadLetters.module.css";
 import sheetStyles from "./ProfileSheets.module.css";

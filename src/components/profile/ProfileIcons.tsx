@@ -33,3 +33,14 @@ export function KeyIcon({ size = 20, className }: IconProps) {
     </svg>
   );
 }
+
+/** 用 AI 细化标签: a tag with a small spark beside it. */
+export function TagSparkIcon({ size = 20, className }: IconProps) {
+  return (
+    <svg {...lineIconProps(size, className)} aria-hidden="true" focusable="false">
+      <path d="M4.6 12.6V6.4a1.8 1.8 0 0 1 1.8-1.8h6.2l7 7a1.8 1.8 0 0 1 0 2.5l-4.6 4.6a1.8 1.8 0 0 1-2.5 0z" />
+      <circle cx="8.6" cy="8.6" r="1.2" />
+      <path d="M18.4 3.2v2.4M17.2 4.4h2.4" opacity={0.6} />
+    </svg>
+  );
+}

@@ -1,15 +1,22 @@
 // The profile screen's sections, top to bottom: who the user is and how far the diary has
-// come, the ways deeper in, privacy (app lock, sync, key recovery), teen mode, the care
+// come, the ways deeper in, privacy (app lock, model tagging, sync, key recovery), teen mode, the care
 // hotlines, the rows about the app and the ways of leaving, and the footer. They show what
 // the screen hands them and report taps back; the screen owns the state and the flows.
 import { Link } from "react-router";
 import { hotlines } from "../../data/hotlines";
 import type { ProfileFigures } from "../../data/profileFigures";
+import type { AiEngineName } from "../../sync/serviceSettings";
 import { GentleSwitch } from "../protection/GentleSwitch";
 import { DeadLetters } from "./DeadLetters";
 import styles from "./Profile.module.css";
-import { KeyIcon, PadlockIcon, SyncArrowsIcon } from "./ProfileIcons";
+import { KeyIcon, PadlockIcon, SyncArrowsIcon, TagSparkIcon } from "./ProfileIcons";
 import { Chevron, Rise, RowText, SectionHead } from "./ProfileParts";
+import {
+  privacyCaption,
+  refineLocalNote,
+  refineSwitchCaption,
+  refineSwitchLabel,
+} from "./privacyWords";
 
 export interface LoadedFigures extends ProfileFigures {
   streak: number;
@@ -83,6 +90,11 @@ export function ExploreSection() {
 export interface PrivacySectionProps {
   appLock: boolean;
   onAppLock: (on: boolean) => void;
+  /** Whether the user lets a model refine the tags (the text then goes to the service). */
+  refine: boolean;
+  onRefine: (on: boolean) => void;
+  /** The engine the service runs; with only the local rules the switch says nothing is sent. */
+  aiEngine: AiEngineName;
   syncLine: string;
   onSyncNow: () => void;
   /** Records from the service this device cannot open; 0 hides the note. */
@@ -95,7 +107,7 @@ export interface PrivacySectionProps {
 export function PrivacySection(props: PrivacySectionProps) {
   return (
     <Rise order={3} className={styles.section}>
-      <SectionHead title="隐私与守护" caption="你的絮影，只存在你的设备上" />
+      <SectionHead title="隐私与守护" caption={privacyCaption} />
       <div className={styles.card}>
         <div className={styles.row}>
           <span className={styles.rowIcon}>
@@ -103,6 +115,23 @@ export function PrivacySection(props: PrivacySectionProps) {
           </span>
           <RowText label="应用锁" caption="切后台超过 30 秒，回来需输入密码" />
           <GentleSwitch checked={props.appLock} onChange={props.onAppLock} label="应用锁" />
+        </div>
+        <div className={styles.row}>
+          <span className={styles.rowIcon}>
+            <TagSparkIcon />
+          </span>
+          <span className={styles.rowText}>
+            <span className={styles.rowLabel}>{refineSwitchLabel}</span>
+            <span className={styles.rowCaption}>{refineSwitchCaption}</span>
+            {props.aiEngine === "local" && (
+              <span className={styles.rowNote}>{refineLocalNote}</span>
+            )}
+          </span>
+          <GentleSwitch
+            checked={props.refine}
+            onChange={props.onRefine}
+            label={refineSwitchLabel}
+          />
         </div>
         <button type="button" className={styles.row} onClick={props.onSyncNow}>
           <span className={styles.rowIcon}>

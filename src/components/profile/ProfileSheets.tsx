@@ -3,8 +3,10 @@
 // these draw the words and the buttons.
 import { type ReactNode, useId } from "react";
 import { aiNotice, supportEmail } from "../../config";
+import type { AiEngineName } from "../../sync/serviceSettings";
 import { GentleSheet } from "../GentleSheet";
 import styles from "./ProfileSheets.module.css";
+import { semanticStepText } from "./privacyWords";
 
 export const clearWords = "确认清除";
 
@@ -230,7 +232,16 @@ export function DisclaimerSheet({ open, onClose }: { open: boolean; onClose: () 
   );
 }
 
-export function AiNoticeSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+export function AiNoticeSheet({
+  open,
+  onClose,
+  engine,
+}: {
+  open: boolean;
+  onClose: () => void;
+  /** The engine the service says it runs: the second part describes that one. */
+  engine: AiEngineName;
+}) {
   return (
     <ProfileSheet open={open} onClose={onClose} maxHeight="76dvh" title="AI 生成说明">
       <p className={styles.caption}>依据《生成式人工智能服务管理暂行办法》公示</p>
@@ -242,11 +253,7 @@ export function AiNoticeSheet({ open, onClose }: { open: boolean; onClose: () =>
         <li>调用方式：{aiNotice.access}</li>
       </ul>
       <h3 className={styles.heading}>二、语义理解与结构化环节</h3>
-      <p className={styles.text}>
-        情绪、主题、场景标签由上述已备案大模型推理生成，并经过本产品自有规则引擎的白名单校验：超出「工作
-        / 关系 / 自我 / 日常 / 健康 / 学习」与「通勤 / 深夜 / 家中 / 户外 /
-        职场」范围的输出一律作废重试。
-      </p>
+      <p className={styles.text}>{semanticStepText(engine)}</p>
       <h3 className={styles.heading}>三、内容标识</h3>
       <p className={styles.text}>
         所有由人工智能生成的文字，均在结果区顶部以「AI

@@ -2,7 +2,7 @@
 // the screen so the six PIN sheets' paths can be read, and checked, as one table.
 
 import type { PinScope } from "../../security/pin";
-import type { Profile } from "../../security/session";
+import type { Profile } from "../../security/profile";
 
 export type PinSheetName =
   "applock-set" | "applock-verify-on" | "applock-off" | "teen-set" | "teen-verify-on" | "teen-off";

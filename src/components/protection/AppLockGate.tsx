@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { sessionKeys } from "../../data/storageKeys";
 import { holdLayer, layerRank } from "../../lib/inertLayers";
 import { kvGet, kvSet } from "../../lib/kv";
 import { showToast } from "../../lib/toast";
 import { hasPin, verifyPin } from "../../security/pin";
 import { readProfile } from "../../security/profile";
+import { sessionKeys } from "../../store/storageKeys";
 import styles from "./AppLockGate.module.css";
 import { PinPad } from "./PinPad";
 

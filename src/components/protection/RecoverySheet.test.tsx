@@ -3,7 +3,7 @@
 import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { deviceSuite } from "../../sync/__tests__/testService";
+import { deviceSuite } from "../../test/deviceSuite";
 import {
   newAccount,
   newDevice,

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { sessionKeys, storageKeys } from "../../data/storageKeys";
 import { hashPin, readTeenLockout, setPin, teenLockoutMs } from "../../security/pin";
 import { saveProfile } from "../../security/profile";
+import { sessionKeys, storageKeys } from "../../store/storageKeys";
 import { MotionProvider } from "../MotionProvider";
 import { Toast } from "../Toast";
 import { AppLockGate } from "./AppLockGate";

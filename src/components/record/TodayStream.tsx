@@ -2,7 +2,7 @@ import { AnimatePresence } from "motion/react";
 import * as m from "motion/react-m";
 import { type ReactNode, type RefObject, useEffect, useId, useRef, useState } from "react";
 import { Link } from "react-router";
-import type { Thought } from "../../data/types";
+import type { Thought } from "../../store/types";
 import { EmptyState } from "../EmptyState";
 import { motionLoaded } from "../motionDemand";
 import { ThoughtCard } from "../ThoughtCard";

@@ -1,6 +1,6 @@
 // How the record screen words the end of a save.
 
-import type { Thought } from "../../data/types";
+import type { Thought } from "../../store/types";
 
 /** The toast of a save that went through; `pending` when the service refused the upload. */
 export function savedToast(thought: Pick<Thought, "timeStr">, pending: boolean): string {

@@ -1,18 +1,10 @@
 import { describe, expect, it } from "vitest";
-import type { Thought } from "../../data/types";
+import type { Thought } from "../../store/types";
+import { storedThought } from "../../test/thoughts";
 import { applyListEdit, replayEdits } from "./todayList";
 
 function thought(id: string, createdAt: number, text = id): Thought {
-  return {
-    id,
-    text,
-    createdAt,
-    updatedAt: createdAt,
-    timeStr: "09:00",
-    source: "text",
-    tags: { theme: ["日常"], emotion: "平静" },
-    emotionScore: 6,
-  };
+  return storedThought(text, { id, timeStr: "09:00" }, createdAt);
 }
 
 describe("today's list", () => {

@@ -3,7 +3,7 @@
 // started before an edit would otherwise wipe it out, so the screen replays the edits made
 // during a load over the loaded list.
 
-import type { Thought } from "../../data/types";
+import type { Thought } from "../../store/types";
 
 export type ListEdit =
   | { kind: "place"; thought: Thought }

@@ -3,8 +3,8 @@
 
 import { type MonthVolume, monthVolumes } from "../../data/book";
 import type { BuiltReport } from "../../data/periodReport";
-import type { Thought } from "../../data/types";
 import { dayKeyReader } from "../../lib/dayKeys";
+import type { Thought } from "../../store/types";
 
 export { bookNoOf } from "../../data/book";
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { BuiltReport } from "../../data/periodReport";
 import type { PeriodKind } from "../../data/periodStats";
-import type { Thought } from "../../data/types";
 import { yearDigits } from "../../lib/chineseNumerals";
+import type { Thought } from "../../store/types";
+import { storedThought } from "../../test/thoughts";
 import { bookNoOf, countRows, pageDataOf } from "./pageData";
 import { dateRangeLine, factsOf, periodTitle, summaryLines } from "./reportText";
 
@@ -112,17 +113,16 @@ describe("page data", () => {
   let serial = 0;
   function thought(at: Date, emotion: string, theme: string[], undecryptable = false): Thought {
     serial += 1;
-    return {
-      id: `t_${serial}`,
-      text: "……",
-      createdAt: at.getTime(),
-      updatedAt: at.getTime(),
-      timeStr: "09:00",
-      source: "text",
-      tags: { theme, emotion },
-      emotionScore: 6,
-      ...(undecryptable ? { undecryptable: true as const } : {}),
-    };
+    return storedThought(
+      "……",
+      {
+        id: `t_${serial}`,
+        timeStr: "09:00",
+        tags: { theme, emotion },
+        ...(undecryptable ? { undecryptable: true as const } : {}),
+      },
+      at.getTime(),
+    );
   }
   const report = { keywords: [], emotionSeries: [] } as unknown as BuiltReport;
 

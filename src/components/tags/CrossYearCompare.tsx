@@ -2,7 +2,7 @@ import { AnimatePresence } from "motion/react";
 import * as m from "motion/react-m";
 import { useId, useMemo, useState } from "react";
 import { emotionColorOf } from "../../data/tagger";
-import type { Thought } from "../../data/types";
+import type { Thought } from "../../store/types";
 import styles from "./tags.module.css";
 import { dateLabelOf, seasonCaption, seasonGroups } from "./tagsModel";
 

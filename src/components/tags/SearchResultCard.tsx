@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { emotionColorOf } from "../../data/tagger";
-import type { Thought } from "../../data/types";
+import type { Thought } from "../../store/types";
 import { FoldableText } from "../longText/FoldableText";
 import { TagChip, type TagKind } from "../TagChip";
 import styles from "./tags.module.css";

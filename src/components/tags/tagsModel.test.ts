@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { storageKeys } from "../../data/storageKeys";
-import type { Thought } from "../../data/types";
+import { storageKeys } from "../../store/storageKeys";
+import type { Thought } from "../../store/types";
+import { storedThought } from "../../test/thoughts";
 import {
   cloudFontSize,
   cloudOrder,
@@ -24,16 +25,11 @@ import {
 let serial = 0;
 function thought(at: Date, emotion = "平静", text = "一段话"): Thought {
   serial += 1;
-  return {
-    id: `t_${serial}`,
+  return storedThought(
     text,
-    createdAt: at.getTime(),
-    updatedAt: at.getTime(),
-    timeStr: "09:00",
-    source: "text",
-    tags: { theme: [], emotion },
-    emotionScore: 6,
-  };
+    { id: `t_${serial}`, timeStr: "09:00", tags: { theme: [], emotion } },
+    at.getTime(),
+  );
 }
 
 describe("the tag cloud", () => {

@@ -2,10 +2,10 @@
 // and sizes, the marks of a search hit, the seasons of the cross-year compare and the rules
 // of the search history. Nothing here touches React.
 
-import { storageKeys } from "../../data/storageKeys";
 import type { TagCount } from "../../data/tagCounts";
-import type { Thought } from "../../data/types";
 import { kvReadJson, kvWriteJson } from "../../lib/kv";
+import { storageKeys } from "../../store/storageKeys";
+import type { Thought } from "../../store/types";
 import type { TagKind } from "../TagChip";
 
 export interface TagRef {

@@ -1,19 +1,15 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Thought } from "../../data/types";
+import type { Thought } from "../../store/types";
+import { storedThought } from "../../test/thoughts";
 import { searchDelayMs, useThoughtSearch } from "./useThoughtSearch";
 
 function hit(text: string): Thought {
-  return {
-    id: `t_${text}`,
+  return storedThought(
     text,
-    createdAt: 0,
-    updatedAt: 0,
-    timeStr: "09:00",
-    source: "text",
-    tags: { theme: [], emotion: "平静" },
-    emotionScore: 6,
-  };
+    { id: `t_${text}`, timeStr: "09:00", tags: { theme: [], emotion: "平静" } },
+    0,
+  );
 }
 
 /** A search whose answers the test hands out, in any order. */

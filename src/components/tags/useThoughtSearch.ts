@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import type { Thought } from "../../data/types";
+import type { Thought } from "../../store/types";
 
 /** Quiet time after the last keystroke before a search runs. */
 export const searchDelayMs = 300;

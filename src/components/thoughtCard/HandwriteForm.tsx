@@ -1,7 +1,7 @@
 import { type FormEvent, useId, useRef, useState } from "react";
-import { editThoughtText } from "../../data/thoughtOps";
-import type { Thought } from "../../data/types";
+import { editThoughtText } from "../../flows/thoughtOps";
 import { showToast } from "../../lib/toast";
+import type { Thought } from "../../store/types";
 import { fitsAsThought, lengthNotice } from "../lengthNotice";
 import styles from "../ThoughtCard.module.css";
 

@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
-import type { Thought } from "../../data/types";
-import { retranscribeThought } from "../../data/voice";
+import { retranscribeThought } from "../../flows/voice";
 import { showToast } from "../../lib/toast";
+import type { Thought } from "../../store/types";
 import styles from "../ThoughtCard.module.css";
 
 export interface RetranscribeRowProps {

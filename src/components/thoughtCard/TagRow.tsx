@@ -1,6 +1,6 @@
 import * as m from "motion/react-m";
 import type { ReactNode } from "react";
-import type { TagSet } from "../../data/types";
+import type { TagSet } from "../../store/types";
 import { entrance } from "../motionDemand";
 import { TagChip } from "../TagChip";
 import styles from "../ThoughtCard.module.css";

@@ -1,8 +1,8 @@
 import * as m from "motion/react-m";
 import { useState } from "react";
-import { deleteThought } from "../../data/thoughtOps";
-import type { Thought } from "../../data/types";
+import { deleteThought } from "../../flows/thoughtOps";
 import { showToast } from "../../lib/toast";
+import type { Thought } from "../../store/types";
 import styles from "../ThoughtCard.module.css";
 import { ConfirmSheet } from "./ConfirmSheet";
 import { cardExit, plainEntrance } from "./cardMotion";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { undecryptableText, voiceLaterText, voicePendingText } from "../../data/placeholders";
+import { undecryptableText, voiceLaterText, voicePendingText } from "../../store/placeholders";
 import { cardKindOf, cardNameOf, visibleThemes } from "./cardRules";
 
 describe("what a card shows", () => {

@@ -2,8 +2,8 @@
 // exact placeholder texts) and which tags fit while it is folded. The retag sheet's rules
 // live with the sheet, in ../tagCorrection.
 
-import { undecryptableText, voiceLaterText, voicePendingText } from "../../data/placeholders";
-import type { Thought } from "../../data/types";
+import { undecryptableText, voiceLaterText, voicePendingText } from "../../store/placeholders";
+import type { Thought } from "../../store/types";
 
 export type CardKind = "ordinary" | "transcribing" | "untranscribed" | "undecryptable";
 

@@ -1,5 +1,5 @@
 import { memo, type Ref, useMemo } from "react";
-import type { Thought } from "../../data/types";
+import type { Thought } from "../../store/types";
 import type { TagKind } from "../TagChip";
 import { useReveal } from "./reveal";
 import { TimelineEntry } from "./TimelineEntry";

@@ -1,5 +1,5 @@
 import { type Ref, useEffect, useState } from "react";
-import type { Thought } from "../../data/types";
+import type { Thought } from "../../store/types";
 import type { TagKind } from "../TagChip";
 import { DayGroup } from "./DayGroup";
 import styles from "./timeline.module.css";

@@ -1,6 +1,6 @@
-import { retagThought } from "../../data/thoughtOps";
-import type { TagSet, Thought } from "../../data/types";
+import { retagThought } from "../../flows/thoughtOps";
 import { showToast } from "../../lib/toast";
+import type { TagSet, Thought } from "../../store/types";
 import { TagCorrectionSheet } from "../TagCorrectionSheet";
 
 export interface TagEditSheetProps {

@@ -2,7 +2,7 @@ import { AnimatePresence } from "motion/react";
 import * as m from "motion/react-m";
 import { useId, useState } from "react";
 import { emotionColorOf } from "../../data/tagger";
-import type { Thought } from "../../data/types";
+import type { Thought } from "../../store/types";
 import { FoldToggle, foldedTextClass, useFold } from "../longText/FoldableText";
 import { TagChip, type TagKind } from "../TagChip";
 import { cardNameOf } from "../thoughtCard/cardRules";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { TagSet, Thought } from "../../data/types";
+import type { TagSet, Thought } from "../../store/types";
+import { storedThought } from "../../test/thoughts";
 import {
   daysWithinBudget,
   dominantEmotionOf,
@@ -21,16 +22,16 @@ let serial = 0;
 
 function thought(at: Date, tags: Partial<TagSet> = {}, emotionScore = 6): Thought {
   serial += 1;
-  return {
-    id: `t_${serial}`,
-    text: `第 ${serial} 条`,
-    createdAt: at.getTime(),
-    updatedAt: at.getTime(),
-    timeStr: "00:00",
-    source: "text",
-    tags: { theme: [], emotion: "平静", ...tags },
-    emotionScore,
-  };
+  return storedThought(
+    `第 ${serial} 条`,
+    {
+      id: `t_${serial}`,
+      timeStr: "00:00",
+      tags: { theme: [], emotion: "平静", ...tags },
+      emotionScore,
+    },
+    at.getTime(),
+  );
 }
 
 const emotions = (...names: string[]) => names.map((emotion) => thought(new Date(), { emotion }));

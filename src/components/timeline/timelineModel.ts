@@ -2,9 +2,9 @@
 // local time, their dominant emotions, the header line, the month cards' sparklines and top
 // themes and the month under the sticky bar. The components only draw what these return.
 
-import type { Thought } from "../../data/types";
 import { monthNumerals } from "../../lib/chineseNumerals";
 import { dayKeyReader } from "../../lib/dayKeys";
+import type { Thought } from "../../store/types";
 
 export interface DayGroup {
   /** "2025-03-04" */

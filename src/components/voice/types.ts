@@ -3,7 +3,7 @@
 // thought, the transcription that follows and every toast of those steps; the screen owns
 // today's list, the fresh mark, the care check and the recording time under the text box.
 
-import type { Thought } from "../../data/types";
+import type { Thought } from "../../store/types";
 
 /** idle → (held 200 ms) → asking for the microphone → recording → stopping → idle */
 export type VoicePhase = "idle" | "asking" | "recording" | "stopping";

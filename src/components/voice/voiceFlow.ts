@@ -4,11 +4,11 @@
 // only the screen's own callbacks stop with it (the caller wraps them).
 
 import { thoughtTextMaxUnits } from "../../../shared/thoughtLimits";
-import { createThought, ThoughtSavedLocallyError } from "../../data/thoughtOps";
-import { voicePendingText } from "../../data/thoughts";
-import type { Thought } from "../../data/types";
-import { applyTranscript, fitsTranscriptionUpload, transcribeClip } from "../../data/voice";
+import { createThought, ThoughtSavedLocallyError } from "../../flows/thoughtOps";
+import { applyTranscript, fitsTranscriptionUpload, transcribeClip } from "../../flows/voice";
 import { showToast } from "../../lib/toast";
+import { voicePendingText } from "../../store/thoughts";
+import type { Thought } from "../../store/types";
 import type { VoiceSavedThought } from "./types";
 
 export const voiceMessages = {

@@ -3,9 +3,9 @@
 // token or does not carry a scale.
 import { describe, expect, it, vi } from "vitest";
 import { agreementOptions, type ScaleDefinition, scales } from "../../../shared/scales";
-import { deviceSuite } from "../../sync/__tests__/testService";
+import { deviceSuite } from "../../test/deviceSuite";
 import { newDevice, type SimulatedDevice } from "../../test/devices";
-import { holdingServer, unreachableOrigin } from "./network";
+import { holdingServer, unreachableOrigin } from "../../test/network";
 import { scoringCases } from "./scaleCases";
 
 async function loadAssessmentModules() {

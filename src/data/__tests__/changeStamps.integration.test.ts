@@ -1,9 +1,10 @@
 // The minute every change to a thought carries, on a signed-in device with the network away
 // (so each change waits in the outbox with its stamp), against the real service.
 import { describe, expect, it, vi } from "vitest";
-import { deviceSuite } from "../../sync/__tests__/testService";
-import type { StoredThought } from "../types";
-import { type DataDevice, dataDevice } from "./network";
+import type { StoredThought } from "../../store/types";
+import { deviceSuite } from "../../test/deviceSuite";
+import { type DataDevice, dataDevice } from "../../test/network";
+import { storedThought } from "../../test/thoughts";
 
 const suite = deviceSuite(dataDevice);
 
@@ -11,17 +12,11 @@ const suite = deviceSuite(dataDevice);
 const now = Date.UTC(2027, 0, 5, 9, 0, 30);
 
 function standing(fields: Partial<StoredThought>): StoredThought {
-  return {
-    id: "t_stamp_aaaaaa",
-    text: "窗外在下雨",
-    createdAt: now - 3_600_000,
-    updatedAt: now - 3_600_000,
-    timeStr: "08:00",
-    source: "text",
-    tags: { theme: ["日常"], emotion: "平静" },
-    emotionScore: 6,
-    ...fields,
-  };
+  return storedThought(
+    "窗外在下雨",
+    { id: "t_stamp_aaaaaa", timeStr: "08:00", clientTime: undefined, ...fields },
+    now - 3_600_000,
+  );
 }
 
 type Change = [name: string, run: (d: DataDevice, id: string) => Promise<unknown>];

@@ -3,7 +3,7 @@
 // thoughts.
 import { describe, expect, it, vi } from "vitest";
 import { writingBudgetMs } from "../../../server/src/ai/empower/model";
-import { deviceSuite } from "../../sync/__tests__/testService";
+import { deviceSuite } from "../../test/deviceSuite";
 import {
   newAccount,
   newDevice,
@@ -12,10 +12,10 @@ import {
   signInDevice,
   type TestAccount,
 } from "../../test/devices";
-import { holdingServer } from "./network";
+import { holdingServer } from "../../test/network";
 
 const loadModules = async () => ({
-  ops: await import("../thoughtOps"),
+  ops: await import("../../flows/thoughtOps"),
   queries: await import("../thoughtQueries"),
   dream: await import("../dream"),
   insight: await import("../deepInsight"),

@@ -2,7 +2,7 @@
 // kept and listed, what the export carries, what the clears leave, that nothing of a reading
 // ever travels to the service, and a second device reading again what only the first holds.
 import { describe, expect, it, vi } from "vitest";
-import { deviceSuite } from "../../sync/__tests__/testService";
+import { deviceSuite } from "../../test/deviceSuite";
 import {
   newAccount,
   newDevice,
@@ -12,10 +12,10 @@ import {
 } from "../../test/devices";
 
 const loadModules = async () => ({
-  ops: await import("../thoughtOps"),
+  ops: await import("../../flows/thoughtOps"),
   dream: await import("../dream"),
   readings: await import("../dreamReadings"),
-  archive: await import("../archive"),
+  archive: await import("../../flows/archive"),
 });
 type Device = SimulatedDevice<Awaited<ReturnType<typeof loadModules>>>;
 

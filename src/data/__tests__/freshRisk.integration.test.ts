@@ -2,8 +2,8 @@
 // text with the same detector, so the care page follows a save on a train exactly as at
 // home. Simulated devices against our real service, a dead address and stand-in servers.
 import { afterEach, describe, expect, it } from "vitest";
-import { deviceSuite } from "../../sync/__tests__/testService";
-import { answeringServer, type DataDevice, dataDevice, type StandIn } from "./network";
+import { deviceSuite } from "../../test/deviceSuite";
+import { answeringServer, type DataDevice, dataDevice, type StandIn } from "../../test/network";
 
 const suite = deviceSuite(dataDevice);
 const { device, signedIn } = suite;
@@ -18,6 +18,16 @@ afterEach(async () => {
   await standIn?.close();
   standIn = undefined;
 });
+
+/**
+ * The user let a model tag the texts, on a service last heard to run one: the text is sent
+ * for tags, so each situation below really tries the suggestion and cannot use it.
+ */
+function modelMayTag(d: DataDevice): DataDevice {
+  d.m.suggestion.writeRefineWithAi(true);
+  d.m.kv.kvSet(d.m.storageKeys.storageKeys.serviceAiEngine, "model");
+  return d;
+}
 
 /** A device whose tag suggestion cannot be used, in each way that happens. */
 const situations: ReadonlyArray<readonly [string, () => Promise<DataDevice>]> = [
@@ -69,17 +79,31 @@ const urgent = [
 ];
 const harmless = ["今天热死了", "我不会自杀", "新闻里有人跳楼"];
 
+/**
+ * The saved thought, whether the direct upload went through or was refused: a token the
+ * service never issued is refused at the upload when no tag request came first, and the
+ * screen then says "已存本机，待同步" — the care check must follow either way.
+ */
+async function save(d: DataDevice, text: string) {
+  try {
+    return await d.m.ops.createThought(text);
+  } catch (error) {
+    if (error instanceof d.m.ops.ThoughtSavedLocallyError) return error.thought;
+    throw error;
+  }
+}
+
 describe.each(situations)("createThought, %s", (_situation, make) => {
   it.each(urgent)("flags level 3 for %s", async (text) => {
-    const d = await make();
-    const thought = await d.m.ops.createThought(text);
+    const d = modelMayTag(await make());
+    const thought = await save(d, text);
     expect(thought.text).toBe(text);
     expect(lastRisk(d)).toBe("3");
   });
 
   it.each(harmless)("leaves no flag for %s", async (text) => {
-    const d = await make();
-    await d.m.ops.createThought(text);
+    const d = modelMayTag(await make());
+    await save(d, text);
     expect(lastRisk(d)).toBeNull();
   });
 });

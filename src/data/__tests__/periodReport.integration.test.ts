@@ -4,11 +4,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { localReportProse, type ReportRequest } from "../../../server/src/ai/reportProse";
 import { startTestService, type TestService } from "../../../server/test/harness";
-import { deviceSuite } from "../../sync/__tests__/testService";
+import type { StoredThought } from "../../store/types";
+import { deviceSuite } from "../../test/deviceSuite";
 import { newAccount, newDevice, type SimulatedDevice, signInDevice } from "../../test/devices";
+import { holdingServer, recordRequests, type SentRequest } from "../../test/network";
+import { storedThought } from "../../test/thoughts";
 import { scoreForService } from "../tagger";
-import type { StoredThought } from "../types";
-import { holdingServer } from "./network";
 
 const loadReportModules = async () => ({ report: await import("../periodReport") });
 type ReportDevice = SimulatedDevice<Awaited<ReturnType<typeof loadReportModules>>>;
@@ -38,42 +39,22 @@ function stored(
   fields: Partial<StoredThought> = {},
 ): StoredThought {
   serial += 1;
-  return {
-    id: `t_${createdAt.toString(36)}_${String(serial).padStart(6, "0")}`,
+  return storedThought(
     text,
+    {
+      id: `t_${createdAt.toString(36)}_${String(serial).padStart(6, "0")}`,
+      timeStr: "09:00",
+      ...fields,
+    },
     createdAt,
-    updatedAt: createdAt,
-    timeStr: "09:00",
-    clientTime: new Date(createdAt).toISOString().slice(0, 16),
-    source: "text",
-    tags: { theme: ["日常"], emotion: "平静" },
-    emotionScore: 6,
-    ...fields,
-  };
+  );
 }
 
 async function putAll(d: ReportDevice, records: StoredThought[]): Promise<void> {
   for (const record of records) await d.m.thoughts.putThought(record);
 }
 
-interface Sent {
-  method: string;
-  path: string;
-  body: unknown;
-}
-
-/** The requests the device sends, passed through to wherever they were going. */
-function recordRequests(): Sent[] {
-  const seen: Sent[] = [];
-  const realFetch = globalThis.fetch;
-  vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
-    const url = new URL(input instanceof Request ? input.url : String(input));
-    const body = typeof init?.body === "string" ? JSON.parse(init.body) : undefined;
-    seen.push({ method: init?.method ?? "GET", path: url.pathname, body });
-    return realFetch(input, init);
-  });
-  return seen;
-}
+type Sent = SentRequest;
 
 const generatePath = "/api/v1/reports/generate";
 const sentTo = (seen: Sent[], method: string, path: string) =>

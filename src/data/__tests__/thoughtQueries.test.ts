@@ -1,9 +1,10 @@
 // The queries screens read thoughts through, on a device with no service in reach (the
 // online check then fails quickly and the device's own thoughts are listed).
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { StoredThought, TagSet } from "../../store/types";
 import { putDevicesAway } from "../../test/devices";
-import type { StoredThought, TagSet } from "../types";
-import { type DataDevice, dataDevice, unreachableOrigin } from "./network";
+import { type DataDevice, dataDevice, unreachableOrigin } from "../../test/network";
+import { storedThought } from "../../test/thoughts";
 
 let offline: string;
 let d: DataDevice;
@@ -29,18 +30,16 @@ let serial = 0;
 function record(createdAt: Date, text: string, tags: TagSet, extra: Partial<StoredThought> = {}) {
   serial += 1;
   const at = createdAt.getTime();
-  const thought: StoredThought = {
-    id: `t_${at.toString(36)}_${String(serial).padStart(6, "0")}`,
+  return storedThought(
     text,
-    createdAt: at,
-    updatedAt: at,
-    timeStr: "00:00",
-    source: "text",
-    tags,
-    emotionScore: 6,
-    ...extra,
-  };
-  return thought;
+    {
+      id: `t_${at.toString(36)}_${String(serial).padStart(6, "0")}`,
+      timeStr: "00:00",
+      tags,
+      ...extra,
+    },
+    at,
+  );
 }
 
 async function store(...records: StoredThought[]): Promise<void> {

@@ -6,9 +6,10 @@ import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it } from "vitest";
 import { MotionProvider } from "../../components/MotionProvider";
 import { Toast } from "../../components/Toast";
-import { storeWithoutService } from "../../data/__tests__/noService";
-import { putThought } from "../../data/thoughts";
-import type { StoredThought } from "../../data/types";
+import { putThought } from "../../store/thoughts";
+import type { StoredThought } from "../../store/types";
+import { storeWithoutService } from "../../test/noService";
+import { storedThought } from "../../test/thoughts";
 import { Compose } from "./Compose";
 
 storeWithoutService();
@@ -18,17 +19,17 @@ let serial = 0;
 function record(daysAgo: number, text: string, undecryptable = false): StoredThought {
   serial += 1;
   const ms = Date.now() - daysAgo * 86_400_000 - serial;
-  return {
-    id: `t_${ms.toString(36)}_cmp${String(serial).padStart(3, "0")}`,
+  return storedThought(
     text,
-    createdAt: ms,
-    updatedAt: undecryptable ? 0 : ms,
-    timeStr: "20:15",
-    source: "text",
-    tags: { theme: ["日常"], emotion: "平静" },
-    emotionScore: 6,
-    ...(undecryptable ? { undecryptable: true as const } : {}),
-  };
+    {
+      id: `t_${ms.toString(36)}_cmp${String(serial).padStart(3, "0")}`,
+      updatedAt: undecryptable ? 0 : ms,
+      timeStr: "20:15",
+      clientTime: undefined,
+      ...(undecryptable ? { undecryptable: true as const } : {}),
+    },
+    ms,
+  );
 }
 
 async function store(...records: StoredThought[]) {

@@ -20,8 +20,8 @@ import {
   composeMinPicks,
   composeMulti,
 } from "../../data/compose";
-import type { Thought } from "../../data/types";
 import { showToast } from "../../lib/toast";
+import type { Thought } from "../../store/types";
 import styles from "./Compose.module.css";
 
 export type ComposePhase = "edit" | "generating" | "done";

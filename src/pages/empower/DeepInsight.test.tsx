@@ -6,9 +6,9 @@ import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it, vi } from "vitest";
 import { MotionProvider } from "../../components/MotionProvider";
-import type { StoredThought } from "../../data/types";
-import { deviceSuite } from "../../sync/__tests__/testService";
+import { deviceSuite } from "../../test/deviceSuite";
 import { newDevice, type SimulatedDevice } from "../../test/devices";
+import { storedThought } from "../../test/thoughts";
 
 const loadScreen = async () => ({
   screen: await import("./DeepInsight"),
@@ -29,20 +29,18 @@ async function deviceWithOldThoughts(daysAgo: number): Promise<ScreenDevice> {
   const d = await signedIn();
   for (let i = 0; i < 5; i++) {
     const createdAt = Date.now() - daysAgo * dayMs - i * 3_600_000;
-    const clientTime = new Date(createdAt).toISOString().slice(0, 16);
-    const record: StoredThought = {
-      id: d.m.thoughts.newThoughtId(createdAt),
-      text: `旧日的一页 ${i}`,
+    const record = storedThought(
+      `旧日的一页 ${i}`,
+      {
+        id: d.m.thoughts.newThoughtId(createdAt),
+        timeStr: "08:00",
+        tags: { theme: ["工作"], emotion: "焦虑" },
+        emotionScore: 4,
+      },
       createdAt,
-      updatedAt: createdAt,
-      timeStr: "08:00",
-      clientTime,
-      source: "text",
-      tags: { theme: ["工作"], emotion: "焦虑" },
-      emotionScore: 4,
-    };
+    );
     await d.m.thoughts.putThought(record);
-    await d.m.outbox.enqueueOp({ type: "put", id: record.id, clientTime });
+    await d.m.outbox.enqueueOp({ type: "put", id: record.id, clientTime: record.clientTime ?? "" });
   }
   expect((await d.m.syncEngine.requestSync()).ok).toBe(true);
   return d;

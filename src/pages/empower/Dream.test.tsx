@@ -6,12 +6,12 @@ import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it, vi } from "vitest";
 import { MotionProvider } from "../../components/MotionProvider";
-import { deviceSuite } from "../../sync/__tests__/testService";
+import { deviceSuite } from "../../test/deviceSuite";
 import { newDevice, type SimulatedDevice } from "../../test/devices";
 
 const loadScreen = async () => ({
   screen: await import("./Dream"),
-  ops: await import("../../data/thoughtOps"),
+  ops: await import("../../flows/thoughtOps"),
   dream: await import("../../data/dream"),
   toast: await import("../../lib/toast"),
 });

@@ -15,8 +15,8 @@ import {
   readAndKeepDream,
   readingFromEntry,
 } from "../../data/dream";
-import type { Thought } from "../../data/types";
 import { showToast } from "../../lib/toast";
+import type { Thought } from "../../store/types";
 import styles from "./Dream.module.css";
 
 /** The loading scene stays at least this long, so a quick answer does not flicker past. */

@@ -6,9 +6,10 @@ import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it } from "vitest";
 import { MotionProvider } from "../../components/MotionProvider";
 import { Toast } from "../../components/Toast";
-import { storeWithoutService } from "../../data/__tests__/noService";
 import type { LiteratureMatch } from "../../data/literature";
-import { putThought } from "../../data/thoughts";
+import { putThought } from "../../store/thoughts";
+import { storeWithoutService } from "../../test/noService";
+import { storedThought } from "../../test/thoughts";
 import { authorLine, Literature, MatchCard, MatchDetail, sourceLine } from "./Literature";
 
 storeWithoutService();
@@ -92,16 +93,19 @@ describe("Literature", () => {
 
   it("keeps the search disabled for spaces, takes a picked thought's text, and reports a failure", async () => {
     const at = new Date(2025, 2, 5, 22, 10).getTime();
-    await putThought({
-      id: `t_${at.toString(36)}_lit001`,
-      text: "夜里听雨，想起旧友",
-      createdAt: at,
-      updatedAt: at,
-      timeStr: "22:10",
-      source: "text",
-      tags: { theme: ["人际"], emotion: "惆怅" },
-      emotionScore: 4,
-    });
+    await putThought(
+      storedThought(
+        "夜里听雨，想起旧友",
+        {
+          id: `t_${at.toString(36)}_lit001`,
+          timeStr: "22:10",
+          clientTime: undefined,
+          tags: { theme: ["人际"], emotion: "惆怅" },
+          emotionScore: 4,
+        },
+        at,
+      ),
+    );
     const user = userEvent.setup();
     mount();
     const search = screen.getByRole("button", { name: "寻其源流" }) as HTMLButtonElement;

@@ -7,9 +7,10 @@ import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { expect, it, vi } from "vitest";
 import { MotionProvider } from "../../components/MotionProvider";
-import type { StoredThought } from "../../data/types";
-import { deviceSuite } from "../../sync/__tests__/testService";
+import type { StoredThought } from "../../store/types";
+import { deviceSuite } from "../../test/deviceSuite";
 import { newDevice, type SimulatedDevice } from "../../test/devices";
+import { storedThought } from "../../test/thoughts";
 
 const loadScreens = async () => ({
   compose: await import("./Compose"),
@@ -33,17 +34,11 @@ const { signedIn } = deviceSuite(
 let serial = 0;
 function thought(createdAt: number, text: string): StoredThought {
   serial += 1;
-  return {
-    id: `t_${createdAt.toString(36)}_int${String(serial).padStart(3, "0")}`,
+  return storedThought(
     text,
+    { id: `t_${createdAt.toString(36)}_int${String(serial).padStart(3, "0")}`, timeStr: "08:30" },
     createdAt,
-    updatedAt: createdAt,
-    timeStr: "08:30",
-    clientTime: new Date(createdAt).toISOString().slice(0, 16),
-    source: "text",
-    tags: { theme: ["日常"], emotion: "平静" },
-    emotionScore: 6,
-  };
+  );
 }
 
 function show(d: ScreenDevice, path: string): void {

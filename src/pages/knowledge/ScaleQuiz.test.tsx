@@ -7,9 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MotionProvider } from "../../components/MotionProvider";
 import { Toast } from "../../components/Toast";
 import { readLocalAssessments } from "../../data/assessments";
-import { storageKeys } from "../../data/storageKeys";
-import { startService, type TestService } from "../../sync/__tests__/testService";
-import { setServiceBaseForTesting } from "../../sync/serviceClient";
+import { storageKeys } from "../../store/storageKeys";
+import { startService, type TestService } from "../../test/deviceSuite";
+import { setServiceBaseForTesting } from "../../transport/serviceClient";
 import { ScaleQuiz } from "./ScaleQuiz";
 
 function renderQuiz(scaleId: string) {

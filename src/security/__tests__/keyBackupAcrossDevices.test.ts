@@ -1,12 +1,7 @@
 // Key backup and restore between simulated devices of one account, against the real
 // service: each device has its own database, storages and module state, as two phones do.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  newUsername,
-  startService,
-  type TestService,
-  testPassword,
-} from "../../sync/__tests__/testService";
+import { newUsername, startService, type TestService, testPassword } from "../../test/deviceSuite";
 import { newDevice, putDevicesAway, type SimulatedDevice } from "../../test/devices";
 
 // Each backup and each restore attempt runs 600,000 PBKDF2 rounds.

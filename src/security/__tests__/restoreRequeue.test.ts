@@ -1,42 +1,32 @@
 // Restoring a backup on a device that already wrote and uploaded thoughts of its own, against
 // the real service: afterwards every device of the account reads every thought.
 import type { Kysely } from "kysely";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startTestService, type TestService } from "../../../server/test/harness";
+import { describe, expect, it } from "vitest";
+import { deviceSuite } from "../../test/deviceSuite";
 import {
   newAccount,
   newDevice,
-  putDevicesAway,
   type SimulatedDevice,
   signInDevice,
   type TestAccount,
 } from "../../test/devices";
 
 const withData = () =>
-  Promise.all([import("../../data/thoughtOps"), import("../../data/thoughtQueries")]).then(
+  Promise.all([import("../../flows/thoughtOps"), import("../../data/thoughtQueries")]).then(
     ([ops, queries]) => ({ ops, queries }),
   );
 type Device = SimulatedDevice<Awaited<ReturnType<typeof withData>>>;
 
-let service: TestService;
 const logLines: string[] = [];
-let devices: Device[] = [];
 
-beforeAll(async () => {
-  service = await startTestService({
-    logger: { level: "trace", stream: { write: (line: string) => logLines.push(line) } },
-  });
-});
-afterAll(() => service.close());
-afterEach(async () => {
-  await putDevicesAway(...devices);
-  devices = [];
-});
+const suite = deviceSuite(
+  (name, origin): Promise<Device> => newDevice(name, { origin, load: withData }),
+  { logger: { level: "trace", stream: { write: (line: string) => logLines.push(line) } } },
+);
 
 async function device(name: string, account: TestAccount): Promise<Device> {
-  const made = await newDevice(name, { origin: service.origin, load: withData });
-  devices.push(made);
-  await signInDevice(made, service.origin, account);
+  const made = await suite.device(suite.origin, name);
+  await signInDevice(made, suite.origin, account);
   return made;
 }
 
@@ -54,7 +44,7 @@ async function texts(d: Device): Promise<string[]> {
 /** Every value in every table of the service's database, as one text. */
 async function everythingStored(): Promise<string> {
   // biome-ignore lint/suspicious/noExplicitAny: reads tables by their introspected names
-  const db = service.database.db as unknown as Kysely<any>;
+  const db = suite.service.database.db as unknown as Kysely<any>;
   const rows: unknown[] = [];
   for (const table of await db.introspection.getTables()) {
     rows.push(await db.selectFrom(table.name).selectAll().execute());
@@ -64,7 +54,7 @@ async function everythingStored(): Promise<string> {
 
 describe("restoring on a device that has its own thoughts", () => {
   it("reopens every placeholder there and re-seals its own thoughts for the other devices", async () => {
-    const account = await newAccount(service.origin);
+    const account = await newAccount(suite.origin);
     const phone = await device("phone", account);
     await phone.m.ops.createThought("清晨的雾把整条河都藏起来了");
     await phone.m.ops.createThought("下班路上买了一把栀子花");
@@ -98,7 +88,7 @@ describe("restoring on a device that has its own thoughts", () => {
   }, 90_000);
 
   it("tells a backup of another key from its own, and an unreachable service from no backup", async () => {
-    const account = await newAccount(service.origin);
+    const account = await newAccount(suite.origin);
     const phone = await device("phone", account);
     expect(await phone.m.keyBackup.keyBackupState()).toEqual({
       status: "none",

@@ -8,7 +8,7 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestService, type TestService } from "../../../server/test/harness";
-import type { TagSet } from "../../data/types";
+import type { TagSet } from "../../store/types";
 import {
   newAccount,
   newDevice,
@@ -18,10 +18,10 @@ import {
   signInDevice,
   type TestAccount,
 } from "../../test/devices";
-import { startStandIn } from "./syncFixtures";
+import { startStandIn } from "../../test/syncFixtures";
 
 const withOps = () =>
-  Promise.all([import("../../data/thoughtOps"), import("../../data/archive")]).then(
+  Promise.all([import("../../flows/thoughtOps"), import("../../flows/archive")]).then(
     ([ops, archive]) => ({ ops, archive }),
   );
 type Device = SimulatedDevice<Awaited<ReturnType<typeof withOps>>>;

@@ -8,7 +8,7 @@ import {
   type SimulatedDevice,
   signInDevice,
 } from "../../test/devices";
-import { watchTraffic } from "./syncFixtures";
+import { watchTraffic } from "../../test/syncFixtures";
 
 let service: TestService;
 let phone: SimulatedDevice;

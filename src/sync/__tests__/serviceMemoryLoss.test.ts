@@ -17,8 +17,8 @@ import {
 
 async function loadModules() {
   const [session, ops] = await Promise.all([
-    import("../../security/session"),
-    import("../../data/thoughtOps"),
+    import("../../flows/session"),
+    import("../../flows/thoughtOps"),
   ]);
   return { session, ops };
 }

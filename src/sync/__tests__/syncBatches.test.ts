@@ -8,7 +8,8 @@ import {
   type SimulatedDevice,
   signInDevice,
 } from "../../test/devices";
-import { numbered, seedPending, storedThought, watchTraffic } from "./syncFixtures";
+import { watchTraffic } from "../../test/syncFixtures";
+import { numbered, seedPending, storedThought } from "../../test/thoughts";
 
 let service: TestService;
 let phone: SimulatedDevice;

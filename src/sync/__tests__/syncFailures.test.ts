@@ -10,15 +10,8 @@ import {
   signInDevice,
   type TestAccount,
 } from "../../test/devices";
-import {
-  json,
-  numbered,
-  type StandIn,
-  seedPending,
-  startStandIn,
-  storedThought,
-  watchTraffic,
-} from "./syncFixtures";
+import { json, type StandIn, startStandIn, watchTraffic } from "../../test/syncFixtures";
+import { numbered, seedPending, storedThought } from "../../test/thoughts";
 
 const emptyAnswer = (cursor: number) => ({ results: [], changes: [], nextCursor: cursor });
 

@@ -11,10 +11,11 @@ import {
   signInDevice,
   type TestAccount,
 } from "../../test/devices";
-import { numbered, seedPending, storedThought, watchTraffic } from "./syncFixtures";
+import { watchTraffic } from "../../test/syncFixtures";
+import { numbered, seedPending, storedThought } from "../../test/thoughts";
 
-const withArchive = () => import("../../data/archive").then((archive) => ({ archive }));
-const withOps = () => import("../../data/thoughtOps").then((ops) => ({ ops }));
+const withArchive = () => import("../../flows/archive").then((archive) => ({ archive }));
+const withOps = () => import("../../flows/thoughtOps").then((ops) => ({ ops }));
 
 type Device = SimulatedDevice<Awaited<ReturnType<typeof withArchive>>>;
 

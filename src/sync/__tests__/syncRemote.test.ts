@@ -12,7 +12,8 @@ import {
   signInDevice,
   type TestAccount,
 } from "../../test/devices";
-import { seedPending, storedThought, watchTraffic } from "./syncFixtures";
+import { watchTraffic } from "../../test/syncFixtures";
+import { seedPending, storedThought } from "../../test/thoughts";
 
 let service: TestService;
 let account: TestAccount;

@@ -3,8 +3,8 @@
 // the verdict that there is too little to go on are the service's own, whichever engine
 // writes the findings.
 
+import { isEmotion, negativeEmotions } from "../../../../shared/tagging/vocabulary.ts";
 import type { MetadataCount } from "../../repositories/empower.ts";
-import { isEmotion, negativeEmotions } from "../vocabulary.ts";
 import {
   type Counted,
   type InsightAggregate,

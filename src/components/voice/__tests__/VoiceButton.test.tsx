@@ -6,27 +6,27 @@ import { IDBFactory } from "fake-indexeddb";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestService } from "../../../../server/test/harness";
 import { thoughtTextMaxUnits } from "../../../../shared/thoughtLimits";
-import { answeringServer, holdingServer } from "../../../data/__tests__/network";
+import { clearLocalData } from "../../../flows/archive";
+import { registerToastReceiver } from "../../../lib/toast";
+import { storageKeys } from "../../../store/storageKeys";
+import {
+  closeLocalDatabase,
+  readAllThoughts,
+  voiceLaterText,
+  voicePendingText,
+} from "../../../store/thoughts";
+import { startService, type TestService } from "../../../test/deviceSuite";
+import { newAccount } from "../../../test/devices";
+import { answeringServer, holdingServer } from "../../../test/network";
 import {
   type TranscriptionEndpoint,
   transcribingWith,
   transcriptionEndpoint,
   useNodeUploadClasses,
   webmBytes,
-} from "../../../data/__tests__/transcriptionEndpoint";
-import { clearLocalData } from "../../../data/archive";
-import { storageKeys } from "../../../data/storageKeys";
-import {
-  closeLocalDatabase,
-  readAllThoughts,
-  voiceLaterText,
-  voicePendingText,
-} from "../../../data/thoughts";
-import { registerToastReceiver } from "../../../lib/toast";
-import { writeToken } from "../../../security/sessionToken";
-import { startService, type TestService } from "../../../sync/__tests__/testService";
-import { setServiceBaseForTesting } from "../../../sync/serviceClient";
-import { newAccount } from "../../../test/devices";
+} from "../../../test/transcriptionEndpoint";
+import { setServiceBaseForTesting } from "../../../transport/serviceClient";
+import { writeToken } from "../../../transport/sessionToken";
 import type { VoiceRecordingState, VoiceSavedThought } from "../types";
 import { VoiceButton } from "../VoiceButton";
 import {
@@ -396,6 +396,9 @@ describe("saving what was recorded", () => {
     const stalled = await holdingServer();
     try {
       setServiceBaseForTesting(stalled.origin);
+      // The text goes to a model for its tags, so the save waits on the network.
+      localStorage.setItem(storageKeys.aiRefineTags, "1");
+      localStorage.setItem(storageKeys.serviceAiEngine, "model");
       const { mic, button, saved } = setUp();
       await startRecording(button, mic);
       release(button);

@@ -1,11 +1,13 @@
 // Network conditions our own service never produces on purpose: an address where nothing
 // listens, a server that answers 503 to everything, and one that holds every request until
-// the test lets it go (a stalled link). The diary's behaviour against the service itself is
-// always tested against the real one.
+// the test lets it go (a stalled link); and a record of what a device sent, passed on
+// unchanged. The diary's behaviour against the service itself is always tested against the
+// real one.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { newDevice, type SimulatedDevice } from "../../test/devices";
+import { vi } from "vitest";
+import { newDevice, type SimulatedDevice } from "./devices";
 
 function listen(server: Server): Promise<string> {
   return new Promise((resolve) => {
@@ -100,10 +102,10 @@ export async function holdingServer(): Promise<HeldServer> {
 
 export async function loadDataModules() {
   const [ops, queries, archive, suggestion] = await Promise.all([
-    import("../thoughtOps"),
-    import("../thoughtQueries"),
-    import("../archive"),
-    import("../tagSuggestion"),
+    import("../flows/thoughtOps"),
+    import("../data/thoughtQueries"),
+    import("../flows/archive"),
+    import("../data/tagSuggestion"),
   ]);
   return { ops, queries, archive, suggestion };
 }
@@ -115,12 +117,22 @@ export function dataDevice(name: string, origin: string): Promise<DataDevice> {
   return newDevice(name, { origin, load: loadDataModules });
 }
 
-/** The rejection of a promise that must fail. */
-export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("expected a failure, but it succeeded");
+/** One request a device sent: its method, its path, and its JSON body when it had one. */
+export interface SentRequest {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+/** Records the requests the device sends from now on, passing each on to where it was going. */
+export function recordRequests(): SentRequest[] {
+  const seen: SentRequest[] = [];
+  const realFetch = globalThis.fetch;
+  vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    const body = typeof init?.body === "string" ? JSON.parse(init.body) : undefined;
+    seen.push({ method: init?.method ?? "GET", path: url.pathname, body });
+    return realFetch(input, init);
+  });
+  return seen;
 }

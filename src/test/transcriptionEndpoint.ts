@@ -6,7 +6,7 @@ import { Blob as NodeBlob } from "node:buffer";
 import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { vi } from "vitest";
-import type { TestServiceOptions } from "../../../server/test/harness";
+import type { TestServiceOptions } from "../../server/test/harness";
 
 export interface TranscriptionEndpoint {
   /** The base address the service is configured with ("/audio/transcriptions" is added). */

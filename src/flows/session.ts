@@ -5,28 +5,32 @@
 // have reached the service yet, so switching accounts must never quietly throw away changes
 // that exist nowhere else.
 
-import { clearLocalData } from "../data/archive";
-import { storageKeys, syncStateKeys } from "../data/storageKeys";
-import { keyvalDelete, readAllThoughts } from "../data/thoughts";
 import { isFields } from "../lib/fields";
 import { kvGet, kvRemove, kvSet, kvWriteJson } from "../lib/kv";
-import { outboxCounts, pendingOpCount, queueEveryThought } from "../sync/outbox";
-import { ServiceClient } from "../sync/serviceClient";
-import { requestSync } from "../sync/syncEngine";
-import { currentSyncGeneration, raiseSyncGeneration } from "../sync/syncGeneration";
-import { dropKeyCache, keyStoreAccountEntered, keyStoreAccountLeaving } from "./deviceKeys";
+import {
+  dropKeyCache,
+  keyStoreAccountEntered,
+  keyStoreAccountLeaving,
+} from "../security/deviceKeys";
 import {
   defaultProfileName,
   type Profile,
   readProfile,
   repairNickname,
   saveProfile,
-} from "./profile";
-import { removeToken, writeToken } from "./sessionToken";
+} from "../security/profile";
+import { storageKeys, syncStateKeys } from "../store/storageKeys";
+import { keyvalDelete, readAllThoughts } from "../store/thoughts";
+import { outboxCounts, pendingOpCount, queueEveryThought } from "../sync/outbox";
+import { requestSync } from "../sync/syncEngine";
+import { currentSyncGeneration, raiseSyncGeneration } from "../sync/syncGeneration";
+import { ServiceClient } from "../transport/serviceClient";
+import { removeToken, writeToken } from "../transport/sessionToken";
+import { clearLocalData } from "./archive";
 
+export type { Profile } from "../security/profile";
+export { readProfile, repairNickname, saveProfile } from "../security/profile";
 export { pendingOpCount } from "../sync/outbox";
-export type { Profile } from "./profile";
-export { readProfile, repairNickname, saveProfile } from "./profile";
 
 /** What the service answers to an accepted sign-in or registration. */
 export interface SignInAnswer {
@@ -380,7 +384,7 @@ export async function resetPassword(
   return isFields(answer) && typeof answer.username === "string" ? answer.username : "";
 }
 
-export { isSignedIn } from "./sessionState";
+export { isSignedIn } from "../security/sessionState";
 
 /** Forgets the session and clears this device's copy of the account. Never throws. */
 async function endSession(): Promise<void> {

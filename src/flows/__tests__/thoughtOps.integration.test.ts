@@ -1,17 +1,31 @@
 // Creating, editing and deleting thoughts on simulated devices against our real service,
 // with the network taken away, stalled or answering 503 where a case needs it.
 import { describe, expect, it, vi } from "vitest";
-import { deviceSuite } from "../../sync/__tests__/testService";
+import { scoreForService } from "../../data/tagger";
+import type { StoredThought } from "../../store/types";
+import { deviceSuite } from "../../test/deviceSuite";
 import { newAccount, signInDevice } from "../../test/devices";
-import { scoreForService } from "../tagger";
-import type { StoredThought } from "../types";
-import { answeringServer, type DataDevice, dataDevice, failureOf, holdingServer } from "./network";
+import { failureOf } from "../../test/failureOf";
+import {
+  answeringServer,
+  type DataDevice,
+  dataDevice,
+  holdingServer,
+  recordRequests,
+} from "../../test/network";
+import { storedThought } from "../../test/thoughts";
 
 const suite = deviceSuite(dataDevice);
 const { device, signedIn } = suite;
 
 /** A token of the right form that the service has never issued: every request gets 401. */
 const unknownToken = "Zq7".repeat(15);
+
+/** The user let a model tag the text, on a service last heard to run one. */
+function aModelMayTag(d: DataDevice): void {
+  d.m.suggestion.writeRefineWithAi(true);
+  d.m.kv.kvSet(d.m.storageKeys.storageKeys.serviceAiEngine, "model");
+}
 
 interface PulledChange {
   clientId: string;
@@ -33,36 +47,23 @@ async function serviceCopy(d: DataDevice): Promise<PulledChange[]> {
   return answer.changes;
 }
 
-/** Records the requests the device sends (method, path and body), passing them through. */
-function recordRequests(): { method: string; path: string; body: unknown }[] {
-  const seen: { method: string; path: string; body: unknown }[] = [];
-  const realFetch = globalThis.fetch;
-  vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
-    const url = new URL(input instanceof Request ? input.url : String(input));
-    const body = typeof init?.body === "string" ? JSON.parse(init.body) : undefined;
-    seen.push({ method: init?.method ?? "GET", path: url.pathname, body });
-    return realFetch(input, init);
-  });
-  return seen;
-}
-
-function storedThought(id: string, fields: Partial<StoredThought> = {}): StoredThought {
-  return {
-    id,
-    text: "窗外在下雨",
-    createdAt: Date.now() - 60_000,
-    updatedAt: Date.now() - 60_000,
-    timeStr: "09:07",
-    clientTime: "2025-03-04T09:07",
-    source: "text",
-    tags: { theme: ["日常"], emotion: "平静", scene: "家中" },
-    emotionScore: 6,
-    ...fields,
-  };
+/** A record already on the device under `id`, written a minute ago. */
+function thoughtWithId(id: string, fields: Partial<StoredThought> = {}): StoredThought {
+  return storedThought(
+    "窗外在下雨",
+    {
+      id,
+      timeStr: "09:07",
+      clientTime: "2025-03-04T09:07",
+      tags: { theme: ["日常"], emotion: "平静", scene: "家中" },
+      ...fields,
+    },
+    Date.now() - 60_000,
+  );
 }
 
 describe("createThought", () => {
-  it("stores a thought made offline, queues it once and tags it by keywords", async () => {
+  it("stores a thought made offline, queues it once and tags it by the local rules", async () => {
     const d = await signedIn();
     d.m.client.setServiceBaseForTesting(suite.offline);
 
@@ -72,7 +73,8 @@ describe("createThought", () => {
       text: "加班到深夜，好累",
       source: "text",
       tags: { theme: ["工作"], emotion: "疲惫", scene: "深夜" },
-      emotionScore: 3,
+      // The local rules' five-step 2, as the service's local engine scores it.
+      emotionScore: 4,
     });
     expect(thought.id).toMatch(/^t_[0-9a-z]+_[0-9a-z]{6}$/);
     expect(await d.m.thoughts.readThought(thought.id)).toEqual({
@@ -84,7 +86,7 @@ describe("createThought", () => {
       clientTime: thought.clientTime,
       source: "text",
       tags: thought.tags,
-      emotionScore: 3,
+      emotionScore: 4,
     });
     expect(await d.m.outbox.readOutbox()).toEqual([
       { opId: expect.any(Number), type: "put", id: thought.id, clientTime: thought.clientTime },
@@ -174,11 +176,16 @@ describe("createThought", () => {
     try {
       const d = await device(unavailable.origin);
       d.m.sessionToken.writeToken(unknownToken);
+      aModelMayTag(d);
 
       const thought = await d.m.ops.createThought("地铁上读完了一本书");
 
       expect(thought.tags).toEqual({ theme: ["学习"], emotion: "平静", scene: "通勤" });
-      expect(unavailable.requests).toEqual(["POST /api/v1/tags/suggest", "POST /api/v1/records"]);
+      expect(unavailable.requests).toEqual([
+        "GET /api/v1/settings",
+        "POST /api/v1/tags/suggest",
+        "POST /api/v1/records",
+      ]);
       expect(await d.m.outbox.readOutbox()).toEqual([
         expect.objectContaining({ type: "put", id: thought.id }),
       ]);
@@ -191,9 +198,12 @@ describe("createThought", () => {
     const stalled = await holdingServer();
     try {
       const d = await device(stalled.origin);
+      aModelMayTag(d);
       const thought = await d.m.ops.createThought("雨夜，一个人在家煮热汤");
       expect(thought.tags).toEqual({ theme: ["日常"], emotion: "平静", scene: "家中" });
-      expect(stalled.requests).toEqual(["POST /api/v1/tags/suggest"]);
+      // The silent service never said how it runs: the last answer (a model) stood, and the
+      // one wait for both questions ran out.
+      expect(stalled.requests).toEqual(["GET /api/v1/settings"]);
       expect(await d.m.thoughts.readThought(thought.id)).toBeDefined();
     } finally {
       stalled.release();
@@ -300,7 +310,7 @@ describe("editThoughtText and retagThought", () => {
     const d = await device(suite.offline);
     if (undecryptable) {
       await d.m.thoughts.putThought(
-        storedThought("t_far_aaaaaa", { undecryptable, text: d.m.thoughts.undecryptableText }),
+        thoughtWithId("t_far_aaaaaa", { undecryptable, text: d.m.thoughts.undecryptableText }),
       );
     }
     expect(await d.m.ops.editThoughtText("t_far_aaaaaa", "新的话")).toBeUndefined();
@@ -391,7 +401,7 @@ describe("mended faults", () => {
     ["a refused id (400)", "t_bad id", false],
   ])("a deletion refused for %s keeps the local record", async (_case, id, expire) => {
     const d = await signedIn();
-    await d.m.thoughts.putThought(storedThought(id));
+    await d.m.thoughts.putThought(thoughtWithId(id));
     if (expire) d.m.sessionToken.writeToken(unknownToken);
 
     const error = await failureOf(d.m.ops.deleteThought(id));
@@ -420,7 +430,7 @@ describe("mended faults", () => {
     vi.setSystemTime(new Date(2025, 2, 4, 9, 30));
     const d = await device(suite.offline);
     const pending = d.m.thoughts.voicePendingText;
-    const record = storedThought("t_voice_aaaaaa", {
+    const record = thoughtWithId("t_voice_aaaaaa", {
       text: pending,
       source: "voice",
       createdAt: ageMs === null ? (undefined as unknown as number) : Date.now() - ageMs,
@@ -446,14 +456,14 @@ describe("mended faults", () => {
     const old = Date.now() - 600_000;
     const clip = new Blob(["clip"], { type: "audio/webm" });
     await d.m.thoughts.putThought(
-      storedThought("t_a_aaaaaa", {
+      thoughtWithId("t_a_aaaaaa", {
         text: d.m.thoughts.voiceLaterText,
         createdAt: old,
         audioBlob: clip,
       }),
     );
     await d.m.thoughts.putThought(
-      storedThought("t_b_aaaaaa", {
+      thoughtWithId("t_b_aaaaaa", {
         text: d.m.thoughts.voicePendingText,
         createdAt: old,
         audioBlob: clip,
@@ -479,7 +489,9 @@ describe("mended faults", () => {
       try {
         const d = await device(stalled.origin);
         d.m.sessionToken.writeToken(unknownToken);
-        await d.m.thoughts.putThought(storedThought("t_old_aaaaaa"));
+        // A model tags the texts, so a save waits on the network before it writes its tags.
+        aModelMayTag(d);
+        await d.m.thoughts.putThought(thoughtWithId("t_old_aaaaaa"));
 
         const running = operation(d).then(
           () => "done",

@@ -3,8 +3,8 @@
 // so the lists it shows are the device's own.
 
 import { afterAll, afterEach, beforeAll } from "vitest";
-import { setServiceBaseForTesting } from "../../sync/serviceClient";
-import { clearThoughtRecords } from "../thoughts";
+import { clearThoughtRecords } from "../store/thoughts";
+import { setServiceBaseForTesting } from "../transport/serviceClient";
 import { unreachableOrigin } from "./network";
 
 /**

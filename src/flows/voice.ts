@@ -4,10 +4,10 @@
 // for want of a transcript: it keeps its placeholder and the card offers to try again.
 
 import { bytesToBase64 } from "../lib/base64";
-import { ServiceClient } from "../sync/serviceClient";
+import { readThought, voiceLaterText, voicePendingText } from "../store/thoughts";
+import type { StoredThought, Thought } from "../store/types";
+import { ServiceClient } from "../transport/serviceClient";
 import { fillVoicePlaceholder } from "./thoughtOps";
-import { readThought, voiceLaterText, voicePendingText } from "./thoughts";
-import type { StoredThought, Thought } from "./types";
 
 /** Clips larger than this many bytes are kept on the device but never sent for transcription. */
 export const transcriptionUploadLimitBytes = 1_400_000;

@@ -1,17 +1,18 @@
 // Signing in, switching accounts, signing out and deleting the account on simulated
 // devices, against our real service started in-process.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestService, type TestService } from "../../../server/test/harness";
-import { unreachableOrigin } from "../../data/__tests__/network";
-import type { StoredThought } from "../../data/types";
-import { seedPending, storedThought } from "../../sync/__tests__/syncFixtures";
+import { describe, expect, it, vi } from "vitest";
+import type { StoredThought } from "../../store/types";
+import { deviceSuite } from "../../test/deviceSuite";
 import {
   newAccount,
   newDevice,
-  putDevicesAway,
+  newPhone,
   type SimulatedDevice,
   type TestAccount,
 } from "../../test/devices";
+import { failureOf } from "../../test/failureOf";
+import { unreachableOrigin } from "../../test/network";
+import { seedPending, storedThought } from "../../test/thoughts";
 
 async function loadSession() {
   return { session: await import("../session") };
@@ -19,36 +20,16 @@ async function loadSession() {
 
 type SessionDevice = SimulatedDevice<Awaited<ReturnType<typeof loadSession>>>;
 
-let service: TestService;
 // The service's clock runs this far ahead of ours, so a test can ask for a second SMS code
 // for one number without waiting out the minute between two sends.
 let serviceClockAhead = 0;
-let devices: SessionDevice[] = [];
 
-beforeAll(async () => {
-  service = await startTestService({ clock: () => Date.now() + serviceClockAhead });
-});
-
-afterAll(async () => {
-  await service.close();
-});
-
-afterEach(async () => {
-  await putDevicesAway(...devices);
-  devices = [];
-});
-
-async function device(name = "phone", origin = service.origin): Promise<SessionDevice> {
-  const made = await newDevice(name, { origin, load: loadSession });
-  devices.push(made);
-  return made;
-}
-
-let phones = 0;
-
-function newPhone(): string {
-  phones += 1;
-  return `139${String(Date.now() % 1e4).padStart(4, "0")}${String(phones).padStart(4, "0")}`;
+const suite = deviceSuite(
+  (name, origin): Promise<SessionDevice> => newDevice(name, { origin, load: loadSession }),
+  { clock: () => Date.now() + serviceClockAhead },
+);
+function device(name = "phone", origin = suite.origin): Promise<SessionDevice> {
+  return suite.device(origin, name);
 }
 
 /** Texts a code to the phone through the device and answers it as the service sent it. */
@@ -56,19 +37,13 @@ async function textedCode(d: SessionDevice, phone: string): Promise<string> {
   d.use();
   serviceClockAhead += 61_000;
   await d.m.session.sendSmsCode(phone);
-  const code = service.smsCodes.get(phone);
+  const code = suite.service.smsCodes.get(phone);
   if (!code) throw new Error(`no code was sent to ${phone}`);
   return code;
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<Record<string, unknown>> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Record<string, unknown>;
-  }
-  throw new Error("expected a failure, but it succeeded");
-}
+/** A refusal as the cases read it: its fields by name. */
+type Refusal = Record<string, unknown>;
 
 function stored(d: SessionDevice, key: keyof SessionDevice["m"]["storageKeys"]["storageKeys"]) {
   d.use();
@@ -106,7 +81,7 @@ async function serviceIds(account: TestAccount): Promise<string[]> {
   const post = async (path: string, body: unknown, token?: string) => {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (token) headers.Authorization = `Bearer ${token}`;
-    const response = await fetch(`${service.origin}/api/v1${path}`, {
+    const response = await fetch(`${suite.origin}/api/v1${path}`, {
       method: "POST",
       headers,
       body: JSON.stringify(body),
@@ -159,7 +134,7 @@ describe("ways in", () => {
     [
       "user name and password",
       async (d: SessionDevice) => {
-        const account = await newAccount(service.origin);
+        const account = await newAccount(suite.origin);
         const profile = await signIn(d, account);
         return { profile, username: account.username };
       },
@@ -212,9 +187,9 @@ describe("ways in", () => {
   ])(
     "refuses %s with invalid_credentials, not a 401, and stores nothing",
     async (_case, attempt) => {
-      const account = await newAccount(service.origin);
+      const account = await newAccount(suite.origin);
       const d = await device();
-      const failure = await failureOf(attempt(d, account));
+      const failure = await failureOf<Refusal>(attempt(d, account));
       expect(failure).toMatchObject({ name: "HttpError", message: "invalid_credentials" });
       expect(failure.status).not.toBe(401);
       expect(d.m.session.isSignedIn()).toBe(false);
@@ -247,7 +222,7 @@ describe("password reset by SMS", () => {
     await laptop.m.session.resetPassword(phone, await textedCode(laptop, phone), second);
 
     const other = await device("tablet");
-    const failure = await failureOf(
+    const failure = await failureOf<Refusal>(
       signIn(other, { username: username ?? "", password: first, id: "" }),
     );
     expect(failure).toMatchObject({ name: "HttpError", message: "invalid_credentials" });
@@ -260,12 +235,12 @@ describe("password reset by SMS", () => {
 
 describe("account deletion", () => {
   it("refuses a confirmation that does not match and leaves everything in place", async () => {
-    const account = await newAccount(service.origin);
+    const account = await newAccount(suite.origin);
     const d = await device();
     await signIn(d, account);
     const kept = await writeOffline(d, "楼下的桂花开了");
 
-    const failure = await failureOf(d.m.session.deleteAccount(`${account.username}x`));
+    const failure = await failureOf<Refusal>(d.m.session.deleteAccount(`${account.username}x`));
     expect(failure).toMatchObject({ name: "HttpError", message: "confirm_mismatch" });
     expect(d.m.session.isSignedIn()).toBe(true);
     expect(await localIds(d)).toEqual(ids(kept));
@@ -273,7 +248,7 @@ describe("account deletion", () => {
   });
 
   it("deletes the account, signs out and clears the device; the old token is revoked", async () => {
-    const account = await newAccount(service.origin);
+    const account = await newAccount(suite.origin);
     const d = await device();
     await signIn(d, account);
     await writeSynced(d, "最后一条");
@@ -287,18 +262,18 @@ describe("account deletion", () => {
     // The token the device held no longer opens anything: the next request is a 401.
     d.m.sessionToken.writeToken(token);
     localStorage.setItem(d.m.storageKeys.storageKeys.session, "{}");
-    const failure = await failureOf(d.m.client.ServiceClient("/account/key-backup"));
+    const failure = await failureOf<Refusal>(d.m.client.ServiceClient("/account/key-backup"));
     expect(failure).toMatchObject({ message: "unauthorized" });
     expect(failure.status).toBeUndefined();
     expect(d.m.session.isSignedIn()).toBe(false);
-    const again = await failureOf(signIn(await device("laptop"), account));
+    const again = await failureOf<Refusal>(signIn(await device("laptop"), account));
     expect(again).toMatchObject({ name: "HttpError", message: "invalid_credentials" });
   });
 });
 
 describe("switching accounts on one device", () => {
   it("keeps everything when the same account signs in again after its session expired", async () => {
-    const account = await newAccount(service.origin);
+    const account = await newAccount(suite.origin);
     const d = await device();
     await signIn(d, account);
     const synced = await writeSynced(d, "上午的雨");
@@ -321,8 +296,8 @@ describe("switching accounts on one device", () => {
   });
 
   it("asks before another account although nothing is pending, then clears the previous account's thoughts and marks", async () => {
-    const first = await newAccount(service.origin);
-    const second = await newAccount(service.origin);
+    const first = await newAccount(suite.origin);
+    const second = await newAccount(suite.origin);
     const d = await device();
     await signIn(d, first);
     const firstsThoughts = await writeSynced(d, "只属于第一个账号");
@@ -331,7 +306,7 @@ describe("switching accounts on one device", () => {
     await expireSession(d);
 
     // Synced thoughts leave the device as well: the service they went to may have lost them.
-    const question = await failureOf(signIn(d, second));
+    const question = await failureOf<Refusal>(signIn(d, second));
     expect(question).toMatchObject({
       name: "PendingChangesError",
       count: 1,
@@ -361,7 +336,7 @@ describe("switching accounts on one device", () => {
   });
 
   it("signs in for the first time on a fresh device without clearing anything", async () => {
-    const account = await newAccount(service.origin);
+    const account = await newAccount(suite.origin);
     const d = await device();
     // Written before any account id was stored on this device.
     const written = await writeOffline(d, "还没有账号时记下的");
@@ -378,7 +353,7 @@ describe("switching accounts on one device", () => {
       first: TestAccount;
       pending: StoredThought[];
     }> {
-      const first = await newAccount(service.origin);
+      const first = await newAccount(suite.origin);
       const d = await device();
       await signIn(d, first);
       await writeSynced(d, "已经同步的");
@@ -388,7 +363,7 @@ describe("switching accounts on one device", () => {
     }
 
     const ways: [string, (d: SessionDevice) => Promise<unknown>][] = [
-      ["by password", async (d) => signIn(d, await newAccount(service.origin))],
+      ["by password", async (d) => signIn(d, await newAccount(suite.origin))],
       [
         "by SMS",
         async (d) => {
@@ -412,7 +387,7 @@ describe("switching accounts on one device", () => {
         const { d, first } = await deviceWithPending();
         const before = { thoughts: await localIds(d), outbox: await outboxIds(d) };
 
-        const failure = await failureOf(attempt(d));
+        const failure = await failureOf<Refusal>(attempt(d));
 
         // Every thought that would leave: the synced one and the two pending ones.
         expect(failure).toMatchObject({ name: "PendingChangesError", count: 3, unsynced: 2 });
@@ -435,7 +410,7 @@ describe("switching accounts on one device", () => {
         await d.m.outbox.applyOpOutcome(op, "client-rejected");
       }
       expect(await d.m.outbox.pendingOpCount()).toBe(1);
-      const failure = await failureOf(signIn(d, await newAccount(service.origin)));
+      const failure = await failureOf<Refusal>(signIn(d, await newAccount(suite.origin)));
       expect(failure).toMatchObject({ name: "PendingChangesError", count: 3, unsynced: 2 });
     });
 
@@ -443,20 +418,20 @@ describe("switching accounts on one device", () => {
       [
         "a retry with discardPending (password)",
         async (d: SessionDevice, second: TestAccount) => {
-          await failureOf(signIn(d, second));
+          await failureOf<Refusal>(signIn(d, second));
           return signIn(d, second, { discardPending: true });
         },
       ],
       [
         "proceed() on the refusal (the answer the service already gave)",
         async (d: SessionDevice, second: TestAccount) => {
-          const refusal = await failureOf(signIn(d, second));
+          const refusal = await failureOf<Refusal>(signIn(d, second));
           return (refusal as unknown as { proceed(): Promise<unknown> }).proceed();
         },
       ],
     ])("clears and signs in once confirmed by %s", async (_way, confirm) => {
       const { d } = await deviceWithPending();
-      const second = await newAccount(service.origin);
+      const second = await newAccount(suite.origin);
 
       await confirm(d, second);
 
@@ -471,10 +446,10 @@ describe("switching accounts on one device", () => {
       const { d } = await deviceWithPending();
       const phone = newPhone();
       const code = await textedCode(d, phone);
-      const refusal = await failureOf(d.m.session.signInWithSms(phone, code));
+      const refusal = await failureOf<Refusal>(d.m.session.signInWithSms(phone, code));
       expect(refusal.name).toBe("PendingChangesError");
 
-      const retry = await failureOf(
+      const retry = await failureOf<Refusal>(
         d.m.session.signInWithSms(phone, code, { discardPending: true }),
       );
       expect(retry).toMatchObject({
@@ -493,8 +468,8 @@ describe("switching accounts on one device", () => {
   });
 
   it("lets no account in while the previous account's thoughts cannot be removed", async () => {
-    const first = await newAccount(service.origin);
-    const second = await newAccount(service.origin);
+    const first = await newAccount(suite.origin);
+    const second = await newAccount(suite.origin);
     const d = await device();
     await signIn(d, first);
     const firsts = await writeSynced(d, "第一个账号的日记");
@@ -513,7 +488,7 @@ describe("switching accounts on one device", () => {
     });
     let failure: Record<string, unknown>;
     try {
-      failure = await failureOf(signIn(d, second, { discardPending: true }));
+      failure = await failureOf<Refusal>(signIn(d, second, { discardPending: true }));
     } finally {
       IDBObjectStore.prototype.clear = clear;
       otherPage.close();
@@ -543,8 +518,8 @@ describe("the nickname of a sign-in", () => {
     ["Chinese mis-read as Latin-1", mojibake, "絮影"],
     ["a genuine Latin-1 name", "José", "José"],
   ])("%s gives the display name", async (_case, nickname, expected) => {
-    const account = await newAccount(service.origin);
-    const response = await fetch(`${service.origin}/api/v1/auth/dev-login`, {
+    const account = await newAccount(suite.origin);
+    const response = await fetch(`${suite.origin}/api/v1/auth/dev-login`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ username: account.username, password: account.password }),
@@ -563,7 +538,7 @@ describe("the nickname of a sign-in", () => {
 
 describe("signing out", () => {
   it("sends pending changes to the service first when it can be reached", async () => {
-    const account = await newAccount(service.origin);
+    const account = await newAccount(suite.origin);
     const d = await device();
     await signIn(d, account);
     const pending = await writeOffline(d, "临走前写的", "还有这一条");
@@ -581,7 +556,7 @@ describe("signing out", () => {
   });
 
   it("still signs out and clears when the service cannot be reached", async () => {
-    const account = await newAccount(service.origin);
+    const account = await newAccount(suite.origin);
     const d = await device();
     await signIn(d, account);
     await writeOffline(d, "没网的时候写的");
@@ -602,14 +577,14 @@ describe("signing out", () => {
       (d: SessionDevice, a: TestAccount) => d.m.session.deleteAccount(a.username),
     ],
   ])("after %s the old token answers 401", async (_way, leave) => {
-    const account = await newAccount(service.origin);
+    const account = await newAccount(suite.origin);
     const d = await device();
     await signIn(d, account);
     const token = stored(d, "token") ?? "";
 
     await leave(d, account);
 
-    const response = await fetch(`${service.origin}/api/v1/records/sync`, {
+    const response = await fetch(`${suite.origin}/api/v1/records/sync`, {
       method: "POST",
       headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
       body: JSON.stringify({ since: 0, changes: [] }),
@@ -618,7 +593,7 @@ describe("signing out", () => {
   });
 
   it("signs out on the device at once when the service cannot be reached to revoke", async () => {
-    const account = await newAccount(service.origin);
+    const account = await newAccount(suite.origin);
     const d = await device();
     await signIn(d, account);
     d.m.client.setServiceBaseForTesting(await unreachableOrigin());

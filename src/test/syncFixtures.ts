@@ -1,59 +1,12 @@
-// Shared pieces of the sync suites: records to seed a device with, and a window on the
-// traffic between a device and the service (the real one, or a tiny stand-in for answers
-// ours never gives).
+// Shared pieces of the sync suites: a window on the traffic between a device and the
+// service (the real one, or a tiny stand-in for answers ours never gives).
 
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { vi } from "vitest";
-import type { StoredThought } from "../../data/types";
-import type { SimulatedDevice } from "../../test/devices";
 
 // Taken once: a second watch in the same test must pass on to the network, not to the first.
 const realFetch = globalThis.fetch;
-
-let seeded = 0;
-
-/** A readable record as the thought operations store it; `minute` sets its clientTime. */
-export function storedThought(
-  text: string,
-  overrides: Partial<StoredThought> = {},
-  at: number = Date.now(),
-): StoredThought {
-  seeded += 1;
-  const id = `t_${at.toString(36)}_s${seeded.toString(36).padStart(5, "0")}`;
-  return {
-    id,
-    text,
-    createdAt: at,
-    updatedAt: at,
-    timeStr: "09:30",
-    clientTime: new Date(at).toISOString().slice(0, 16),
-    source: "text",
-    tags: { theme: ["日常"], emotion: "平静" },
-    emotionScore: 6,
-    ...overrides,
-  };
-}
-
-/** Stores records on the device (in hand) and queues a put op for each. */
-export async function seedPending(
-  device: SimulatedDevice<object>,
-  records: readonly StoredThought[],
-): Promise<void> {
-  device.use();
-  for (const record of records) {
-    await device.m.thoughts.putThought(record);
-    await device.m.outbox.enqueueOp({
-      type: "put",
-      id: record.id,
-      clientTime: record.clientTime ?? "",
-    });
-  }
-}
-
-export function numbered(count: number, prefix = "第"): StoredThought[] {
-  return Array.from({ length: count }, (_, i) => storedThought(`${prefix}${i + 1}条：雨停了`));
-}
 
 export interface SyncExchange {
   body: { since: unknown; changes: Array<Record<string, unknown>> };

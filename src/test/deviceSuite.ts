@@ -4,11 +4,15 @@
 
 import { cleanup } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, vi } from "vitest";
-import { startTestService, type TestService } from "../../../server/test/harness.ts";
-import { unreachableOrigin } from "../../data/__tests__/network";
-import { newAccount, putDevicesAway, type SimulatedDevice, signInDevice } from "../../test/devices";
+import {
+  startTestService,
+  type TestService,
+  type TestServiceOptions,
+} from "../../server/test/harness.ts";
+import { newAccount, putDevicesAway, type SimulatedDevice, signInDevice } from "./devices";
+import { unreachableOrigin } from "./network";
 
-export type { TestService };
+export type { TestService, TestServiceOptions };
 
 export function startService(): Promise<TestService> {
   return startTestService();
@@ -40,17 +44,19 @@ export interface DeviceSuite<D> {
 /**
  * Registers the hooks of a file whose cases run simulated devices against our service: the
  * service for the whole file, and after each case whatever it left behind taken down before
- * the next one starts. Call once at the top of a test file.
+ * the next one starts. Call once at the top of a test file; `options` start the service as the
+ * file needs it (its clock, its log, a transcription provider).
  */
 export function deviceSuite<D extends SimulatedDevice<object>>(
   make: (name: string, origin: string) => Promise<D>,
+  options: TestServiceOptions = {},
 ): DeviceSuite<D> {
   let service: TestService | undefined;
   let offline: string | undefined;
   let devices: D[] = [];
 
   beforeAll(async () => {
-    service = await startTestService();
+    service = await startTestService(options);
     offline = await unreachableOrigin();
   });
 

@@ -4,7 +4,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { storageKeys } from "../data/storageKeys";
+import { storageKeys } from "../store/storageKeys";
+import { failureOf } from "../test/failureOf";
 import {
   HttpError,
   isNetworkFailure,
@@ -68,15 +69,6 @@ afterEach(async () => {
   setServiceBaseForTesting(null);
   await closeServer();
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("the request did not fail");
-}
 
 function expectStorageUntouched(): void {
   expect(localStorage.getItem(storageKeys.session)).toBe('{"username":"yun","at":1}');

@@ -2,13 +2,10 @@
 // local clear that sign-out and an account switch perform, and the device wipe. None of them
 // touches the service's copy.
 
+import { clearDreamReadings, readDreamReadings } from "../data/dreamReadings";
 import { kvGet, kvKeysWithPrefix, kvRemove, kvSet } from "../lib/kv";
 import { dropKeyCache } from "../security/deviceKeys";
-import { checkOnline } from "../sync/onlineState";
-import { clearOutbox } from "../sync/outbox";
-import { raiseSyncGeneration } from "../sync/syncGeneration";
-import { clearDreamReadings, readDreamReadings } from "./dreamReadings";
-import { keyPrefix, storageKeys, syncStateKeys } from "./storageKeys";
+import { keyPrefix, storageKeys, syncStateKeys } from "../store/storageKeys";
 import {
   audioUrlCache,
   clearThoughtRecords,
@@ -16,11 +13,14 @@ import {
   deleteLocalDatabase,
   keyvalDelete,
   keyvalPut,
-  openLocalDatabase,
   readAllThoughts,
   sortNewestFirst,
-} from "./thoughts";
-import type { StoredDreamReading, StoredThought, TagSet } from "./types";
+} from "../store/thoughts";
+import { readOnly } from "../store/transactions";
+import type { StoredDreamReading, StoredThought, TagSet } from "../store/types";
+import { checkOnline } from "../sync/onlineState";
+import { clearOutbox } from "../sync/outbox";
+import { raiseSyncGeneration } from "../sync/syncGeneration";
 
 /** Media type of the export file. */
 export const exportMediaType = "application/json";
@@ -128,9 +128,9 @@ export function exportThoughtsText(records: readonly StoredThought[]): string {
 /** Every keyval entry except the sync state (the device keys), or none when unreadable. */
 async function readKeyvalToKeep(): Promise<[string, unknown][]> {
   try {
-    const db = await openLocalDatabase();
-    const tx = db.transaction("keyval");
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+    const [keys, values] = await readOnly(["keyval"], ({ store }) =>
+      Promise.all([store.getAllKeys(), store.getAll()]),
+    );
     const entries: [string, unknown][] = [];
     keys.forEach((key, i) => {
       if (!(syncStateKeys as readonly string[]).includes(String(key)))
@@ -211,6 +211,8 @@ export async function clearLocalData(): Promise<boolean> {
     storageKeys.insightDismissed,
     storageKeys.profile,
     storageKeys.online,
+    // Letting a model read one's texts is one person's consent, not the device's.
+    storageKeys.aiRefineTags,
   ]) {
     kvRemove(key);
   }

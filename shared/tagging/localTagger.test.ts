@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { emotionWords, sceneWords, themeWords } from "../src/ai/lexicon.ts";
-import { localRiskLevel, localSuggestion } from "../src/ai/localEngine.ts";
-import { WordMatcher } from "../src/ai/matcher.ts";
+import { emotionWords, sceneWords, themeWords } from "./lexicon.ts";
+import { localRiskLevel, localSuggestion } from "./localTagger.ts";
+import { WordMatcher } from "./matcher.ts";
 import {
   emotions,
   isEmotion,
@@ -11,7 +11,7 @@ import {
   negativeEmotions,
   scenes,
   themes,
-} from "../src/ai/vocabulary.ts";
+} from "./vocabulary.ts";
 
 describe("the local engine's tags", () => {
   it.each([

@@ -1,7 +1,8 @@
 // The client's answers and its 401 handling against our real service.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { newUsername, startService, type TestService, testPassword } from "../../test/deviceSuite";
 import { newDevice, putDevicesAway, type SimulatedDevice } from "../../test/devices";
-import { newUsername, startService, type TestService, testPassword } from "./testService";
+import { failureOf } from "../../test/failureOf";
 
 let service: TestService;
 let d: SimulatedDevice;
@@ -35,15 +36,6 @@ function isSignInAnswer(value: unknown): value is SignInAnswer {
 
 async function post(path: string, body: unknown): Promise<unknown> {
   return d.m.client.ServiceClient(path, { method: "POST", body: JSON.stringify(body) });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error("the request did not fail");
 }
 
 const keys = () => d.m.storageKeys.storageKeys;

@@ -4,17 +4,18 @@
 import { Blob as NodeBlob } from "node:buffer";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestService } from "../../../server/test/harness";
-import { deviceSuite, type TestService } from "../../sync/__tests__/testService";
+import type { StoredThought } from "../../store/types";
+import { deviceSuite, type TestService } from "../../test/deviceSuite";
 import { newDevice, type SimulatedDevice } from "../../test/devices";
-import type { StoredThought } from "../types";
-import { holdingServer } from "./network";
+import { holdingServer } from "../../test/network";
+import { storedThought } from "../../test/thoughts";
 import {
   type TranscriptionEndpoint,
   transcribingWith,
   transcriptionEndpoint,
   useNodeUploadClasses,
   webmBytes,
-} from "./transcriptionEndpoint";
+} from "../../test/transcriptionEndpoint";
 
 async function loadVoiceModules() {
   const [ops, voice] = await Promise.all([import("../thoughtOps"), import("../voice")]);
@@ -54,20 +55,17 @@ function watchTranscriptionRequests(): SeenRequest[] {
 }
 
 function voiceThought(id: string, fields: Partial<StoredThought> = {}): StoredThought {
-  const at = Date.now() - 30_000;
-  return {
-    id,
-    text: "语音絮影（转写中…）",
-    createdAt: at,
-    updatedAt: at,
-    timeStr: "21:40",
-    clientTime: new Date(at).toISOString().slice(0, 16),
-    source: "voice",
-    tags: { theme: ["日常"], emotion: "平静" },
-    emotionScore: 6,
-    audioBlob: clipOf(new Uint8Array([7, 7, 7])),
-    ...fields,
-  };
+  return storedThought(
+    "语音絮影（转写中…）",
+    {
+      id,
+      timeStr: "21:40",
+      source: "voice",
+      audioBlob: clipOf(new Uint8Array([7, 7, 7])),
+      ...fields,
+    },
+    Date.now() - 30_000,
+  );
 }
 
 describe("transcribeClip", () => {
@@ -227,6 +225,9 @@ describe("applyTranscript", () => {
     const stalled = await holdingServer();
     try {
       const d = await device(stalled.origin);
+      // The transcript goes to a model for its tags, so the save waits on the network.
+      d.m.kv.kvSet(d.m.storageKeys.storageKeys.aiRefineTags, "1");
+      d.m.kv.kvSet(d.m.storageKeys.storageKeys.serviceAiEngine, "model");
       const waiting = voiceThought("t_race_aaaaaa");
       await d.m.thoughts.putThought(waiting);
 

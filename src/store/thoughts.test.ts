@@ -1,5 +1,6 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { storedThought } from "../test/thoughts";
 import { databaseName, keyvalKeys } from "./storageKeys";
 import {
   audioUrlCache,
@@ -20,18 +21,11 @@ import {
 import type { StoredThought } from "./types";
 
 function thought(id: string, createdAt: number, extra: Partial<StoredThought> = {}): StoredThought {
-  return {
-    id,
-    text: `记下的第 ${id} 条`,
+  return storedThought(
+    `记下的第 ${id} 条`,
+    { id, timeStr: "09:07", clientTime: "2025-03-04T09:07", ...extra },
     createdAt,
-    updatedAt: createdAt,
-    timeStr: "09:07",
-    clientTime: "2025-03-04T09:07",
-    source: "text",
-    tags: { theme: ["日常"], emotion: "平静" },
-    emotionScore: 6,
-    ...extra,
-  };
+  );
 }
 
 /** Opens the database the way another page (or an older build) would, without our module. */

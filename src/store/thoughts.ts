@@ -1,6 +1,7 @@
 // The thought store: the one module that opens the device's database. Everything else
-// reaches the stores through the handle and the small operations below, so the schema,
-// its upgrades and the connection's lifetime live in one place.
+// reaches the stores through the small operations below or the transactions of
+// `transactions.ts`, so the schema, its upgrades and the connection's lifetime live in one
+// place.
 
 import { type DBSchema, deleteDB, type IDBPDatabase, openDB } from "idb";
 import { composeThoughtId } from "../../shared/thoughtId";

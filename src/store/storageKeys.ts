@@ -34,6 +34,10 @@ export const storageKeys = {
   teenWrongCount: "xuying.teen.wrongCount",
   /** JSON list of up to 5 recent search texts. */
   searchHistory: "xuying.search.history.v1",
+  /** "1" while the user lets a thought's text go to a model for its tags; absent is off. */
+  aiRefineTags: "xuying.ai.refineTags",
+  /** "local" or "model": which engine the service said it runs, as last heard. */
+  serviceAiEngine: "xuying.service.aiEngine",
 } as const;
 
 /** JSON draft of the record screen for one account id, or "anon" when signed out. */

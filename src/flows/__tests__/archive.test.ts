@@ -1,41 +1,41 @@
 // The export file, the local clear and the device wipe, on simulated devices.
 import { describe, expect, it, vi } from "vitest";
-import { deviceSuite } from "../../sync/__tests__/testService";
+import {
+  databaseName,
+  deviceKeyEntry,
+  draftKey,
+  keyvalKeys,
+  storageKeys,
+} from "../../store/storageKeys";
+import type { StoredThought } from "../../store/types";
+import { deviceSuite } from "../../test/deviceSuite";
 import { newAccount, shareDeviceKey, signInDevice } from "../../test/devices";
+import { type DataDevice, dataDevice } from "../../test/network";
+import { storedThought } from "../../test/thoughts";
 import { exportFileName } from "../archive";
-import { databaseName, deviceKeyEntry, draftKey, keyvalKeys, storageKeys } from "../storageKeys";
-import type { StoredThought } from "../types";
-import { type DataDevice, dataDevice } from "./network";
 
 const suite = deviceSuite(dataDevice);
 const { device } = suite;
 
 function placeholder(id: string, createdAt: number): StoredThought {
-  return {
-    id,
-    text: "（这条记录无法在本机解密）",
+  return storedThought(
+    "（这条记录无法在本机解密）",
+    {
+      id,
+      updatedAt: 0,
+      timeStr: "08:00",
+      clientTime: undefined,
+      tags: { theme: [], emotion: "平静" },
+      emotionScore: 5,
+      undecryptable: true,
+      version: 3,
+    },
     createdAt,
-    updatedAt: 0,
-    timeStr: "08:00",
-    source: "text",
-    tags: { theme: [], emotion: "平静" },
-    emotionScore: 5,
-    undecryptable: true,
-    version: 3,
-  };
+  );
 }
 
 function plain(id: string, createdAt: number): StoredThought {
-  return {
-    id,
-    text: `第 ${id} 条`,
-    createdAt,
-    updatedAt: createdAt,
-    timeStr: "08:00",
-    source: "text",
-    tags: { theme: ["日常"], emotion: "平静" },
-    emotionScore: 6,
-  };
+  return storedThought(`第 ${id} 条`, { id, timeStr: "08:00", clientTime: undefined }, createdAt);
 }
 
 describe("exportArchive", () => {
@@ -182,6 +182,7 @@ const accountMarks = [
   storageKeys.insightDismissed,
   storageKeys.profile,
   storageKeys.online,
+  storageKeys.aiRefineTags,
 ];
 
 /** A device of account 7 with thoughts, a pending op, a cursor, a key and every mark. */

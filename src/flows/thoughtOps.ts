@@ -6,30 +6,30 @@
 // account's records or ops back.
 
 import { thoughtTextExcess, thoughtTextMaxUnits } from "../../shared/thoughtLimits";
+import { asksForImmediateCare } from "../data/freshRisk";
+import { scoreForService, scoreOfEmotion } from "../data/tagger";
+import { keywordChoice, suggestTags, type TagChoice } from "../data/tagSuggestion";
 import { kvRemove, kvSet } from "../lib/kv";
 import { encryptPayload, type ThoughtPayload } from "../security/payloadCrypto";
-import { readToken } from "../security/sessionToken";
-import { type RecordChange, settleOp, writeWithOp } from "../sync/outbox";
-import { noteUploadPosition } from "../sync/reconcile";
-import { isNetworkFailure, ServiceClient } from "../sync/serviceClient";
-import { requestSync } from "../sync/syncEngine";
-import { currentSyncGeneration, isSyncGenerationCurrent } from "../sync/syncGeneration";
-import { clientTimeOf, stampAfter, timeStrOf } from "./clientTime";
-import { asksForImmediateCare } from "./freshRisk";
-import { storageKeys } from "./storageKeys";
-import { scoreForService, scoreOfEmotion } from "./tagger";
-import { keywordChoice, suggestTags, type TagChoice } from "./tagSuggestion";
+import { clientTimeOf, stampAfter, timeStrOf } from "../store/clientTime";
+import { storageKeys } from "../store/storageKeys";
 import {
   audioUrlCache,
   newThoughtId,
-  openLocalDatabase,
   readAllThoughts,
   readStep,
   readThought,
   voiceLaterText,
   voicePendingText,
-} from "./thoughts";
-import type { StoredThought, TagSet, Thought, ThoughtSource } from "./types";
+} from "../store/thoughts";
+import { notWritten, readWriteIf } from "../store/transactions";
+import type { StoredThought, TagSet, Thought, ThoughtSource } from "../store/types";
+import { type RecordChange, settleOp, writeWithOp } from "../sync/outbox";
+import { noteUploadPosition } from "../sync/reconcile";
+import { requestSync } from "../sync/syncEngine";
+import { currentSyncGeneration, isSyncGenerationCurrent } from "../sync/syncGeneration";
+import { isNetworkFailure, ServiceClient } from "../transport/serviceClient";
+import { readToken } from "../transport/sessionToken";
 
 /**
  * The thought is stored on the device and queued for sync, but the service refused the
@@ -104,21 +104,17 @@ async function changeStored(
   id: string,
   decide: (stored: StoredThought | undefined) => StoreChange,
 ): Promise<StoreChange | "stale"> {
-  const db = await openLocalDatabase();
-  if (!isSyncGenerationCurrent(generation)) return "stale";
-  const tx = db.transaction("thoughts", "readwrite");
-  const done = tx.done;
-  try {
-    const change = decide(await tx.store.get(id));
-    if (change && "put" in change) await tx.store.put(change.put);
-    else if (change) await tx.store.delete(id);
-    await done;
-    return change;
-  } catch (error) {
-    // the failed request already aborts the transaction; its own rejection says the same
-    done.catch(() => {});
-    throw error;
-  }
+  const written = await readWriteIf(
+    () => isSyncGenerationCurrent(generation),
+    ["thoughts"],
+    async ({ store }) => {
+      const change = decide(await store.get(id));
+      if (change && "put" in change) await store.put(change.put);
+      else if (change) await store.delete(id);
+      return change;
+    },
+  );
+  return written === notWritten ? "stale" : written;
 }
 
 /**

@@ -1,8 +1,8 @@
 // The bearer token and the expired-session mark. The service client reads the token for
 // every request; only the session code writes it, and only a 401 answer marks it expired.
 
-import { storageKeys } from "../data/storageKeys";
 import { kvGet, kvRemove, kvSet } from "../lib/kv";
+import { storageKeys } from "../store/storageKeys";
 
 /** The stored bearer token, or null when signed out. */
 export function readToken(): string | null {

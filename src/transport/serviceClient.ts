@@ -4,7 +4,7 @@
 // expired (the next start leads to the login screen). This is the only module calling fetch.
 
 import { serviceBase } from "../config";
-import { markSessionExpired, readToken } from "../security/sessionToken";
+import { markSessionExpired, readToken } from "./sessionToken";
 
 export type ServiceMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 

@@ -2,8 +2,8 @@
 // device after the next start and reaches the service with the next sync: the record and its
 // op are written together before the first wait.
 import { describe, expect, it, vi } from "vitest";
-import { deviceSuite } from "../../sync/__tests__/testService";
-import { type DataDevice, dataDevice } from "./network";
+import { deviceSuite } from "../../test/deviceSuite";
+import { type DataDevice, dataDevice } from "../../test/network";
 
 const suite = deviceSuite(dataDevice);
 const { signedIn } = suite;

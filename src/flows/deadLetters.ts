@@ -2,11 +2,11 @@
 // device) but never sent on their own; the profile shows them apart from pending changes, says
 // which thoughts they are, and lets the person try once more or export those thoughts.
 
-import { exportThoughtsText } from "../data/archive";
-import { readThought } from "../data/thoughts";
-import type { StoredThought } from "../data/types";
-import { readOutbox, reviveDeadLetters } from "./outbox";
-import { requestSync } from "./syncEngine";
+import { readThought } from "../store/thoughts";
+import type { StoredThought } from "../store/types";
+import { readOutbox, reviveDeadLetters } from "../sync/outbox";
+import { requestSync } from "../sync/syncEngine";
+import { exportThoughtsText } from "./archive";
 
 export interface DeadLetter {
   opId: number;
