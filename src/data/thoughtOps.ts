@@ -16,6 +16,7 @@ import { requestSync } from "../sync/syncEngine";
 import { currentSyncGeneration, isSyncGenerationCurrent } from "../sync/syncGeneration";
 import { clientTimeOf, stampAfter, timeStrOf } from "./clientTime";
 import { asksForImmediateCare } from "./freshRisk";
+import { voiceLaterText, voicePendingText } from "./placeholders";
 import { storageKeys } from "./storageKeys";
 import { scoreForService, scoreOfEmotion } from "./tagger";
 import { keywordChoice, suggestTags, type TagChoice } from "./tagSuggestion";
@@ -26,8 +27,6 @@ import {
   readAllThoughts,
   readStep,
   readThought,
-  voiceLaterText,
-  voicePendingText,
 } from "./thoughts";
 import type { StoredThought, TagSet, Thought, ThoughtSource } from "./types";
 

@@ -5,8 +5,9 @@
 
 import { bytesToBase64 } from "../lib/base64";
 import { ServiceClient } from "../sync/serviceClient";
+import { voiceLaterText, voicePendingText } from "./placeholders";
 import { fillVoicePlaceholder } from "./thoughtOps";
-import { readThought, voiceLaterText, voicePendingText } from "./thoughts";
+import { readThought } from "./thoughts";
 import type { StoredThought, Thought } from "./types";
 
 /** Clips larger than this many bytes are kept on the device but never sent for transcription. */

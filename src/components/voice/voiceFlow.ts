@@ -4,8 +4,8 @@
 // only the screen's own callbacks stop with it (the caller wraps them).
 
 import { thoughtTextMaxUnits } from "../../../shared/thoughtLimits";
+import { voicePendingText } from "../../data/placeholders";
 import { createThought, ThoughtSavedLocallyError } from "../../data/thoughtOps";
-import { voicePendingText } from "../../data/thoughts";
 import type { Thought } from "../../data/types";
 import { applyTranscript, fitsTranscriptionUpload, transcribeClip } from "../../data/voice";
 import { showToast } from "../../lib/toast";

@@ -2,6 +2,7 @@
 // online check then fails quickly and the device's own thoughts are listed).
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { putDevicesAway } from "../../test/devices";
+import { undecryptableText } from "../placeholders";
 import type { StoredThought, TagSet } from "../types";
 import { type DataDevice, dataDevice, unreachableOrigin } from "./network";
 
@@ -146,7 +147,7 @@ describe("computeStreak", () => {
       record(day(0), "今天", { theme: ["日常"], emotion: "平静" }),
       record(
         day(-1),
-        d.m.thoughts.undecryptableText,
+        undecryptableText,
         { theme: [], emotion: "平静" },
         { undecryptable: true, updatedAt: 0 },
       ),
@@ -160,7 +161,7 @@ describe("countUndecryptable", () => {
     const placeholder = (id: string) =>
       record(
         new Date(2025, 2, 1),
-        d.m.thoughts.undecryptableText,
+        undecryptableText,
         { theme: [], emotion: "平静" },
         { id, undecryptable: true, updatedAt: 0 },
       );

@@ -15,13 +15,9 @@ import {
   webmBytes,
 } from "../../../data/__tests__/transcriptionEndpoint";
 import { clearLocalData } from "../../../data/archive";
+import { voiceLaterText, voicePendingText } from "../../../data/placeholders";
 import { storageKeys } from "../../../data/storageKeys";
-import {
-  closeLocalDatabase,
-  readAllThoughts,
-  voiceLaterText,
-  voicePendingText,
-} from "../../../data/thoughts";
+import { closeLocalDatabase, readAllThoughts } from "../../../data/thoughts";
 import { registerToastReceiver } from "../../../lib/toast";
 import { writeToken } from "../../../security/sessionToken";
 import { startService, type TestService } from "../../../sync/__tests__/testService";
