@@ -6,7 +6,7 @@ import { wantMotion } from "./components/motionDemand";
 import { storageKeys } from "./data/storageKeys";
 import { kvGet } from "./lib/kv";
 import { Preloaded, preloadable } from "./lib/preloadable";
-import { Login, loginScreen } from "./pages/Login";
+import { hintLoginPainting, Login, loginScreen } from "./pages/Login";
 import { isSignedIn } from "./security/sessionState";
 
 // The record screen and onboarding have chunks of their own, so the login screen carries
@@ -108,5 +108,6 @@ export function preloadFirstScreen(pathname: string): Promise<void> {
   }
   if (isSignedIn()) return pathname === "/" ? record.preload() : Promise.resolve();
   // Signed out: whatever the address, the gate sends the device to the login screen.
+  hintLoginPainting();
   return loginScreen.preload();
 }
