@@ -3,6 +3,7 @@ import { Navigate, type RouteObject, useRouteError } from "react-router";
 import { Layout } from "./components/Layout";
 import { lazyFallback } from "./components/LazyFallback";
 import { wantMotion } from "./components/motionDemand";
+import { preloadTodaysList } from "./components/record/todaysListCode";
 import { preloadStartupPass } from "./components/useSignInGate";
 import { storageKeys } from "./data/storageKeys";
 import { kvGet } from "./lib/kv";
@@ -13,12 +14,7 @@ import { isSignedIn } from "./security/sessionState";
 // The record screen and onboarding have chunks of their own, so the login screen carries
 // neither and onboarding does not carry the record screen; the one a start will show is
 // requested together with the entry (see `preloadFirstScreen`), not after the gate decided.
-const record = preloadable(async () => {
-  const module = await import("./pages/Record");
-  // Today's list is the screen's largest paint; its code need not wait for the first draw.
-  void module.preloadTodaysList();
-  return module;
-});
+const record = preloadable(() => import("./pages/Record"));
 const onboarding = preloadable(() => import("./pages/Onboarding"));
 
 const Timeline = lazy(() => withMotion(import("./pages/Timeline")));
@@ -114,7 +110,11 @@ export function preloadFirstScreen(pathname: string): Promise<void> {
   }
   if (isSignedIn()) {
     preloadStartupPass();
-    return pathname === "/" ? record.preload() : Promise.resolve();
+    if (pathname !== "/") return Promise.resolve();
+    // Today's list is the record screen's largest paint: its code is asked for together with
+    // the screen's, not once the screen's own code has run.
+    void preloadTodaysList();
+    return record.preload();
   }
   // Signed out: whatever the address, the gate sends the device to the login screen.
   hintLoginPainting();
