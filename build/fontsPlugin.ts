@@ -49,15 +49,6 @@ export function fontsPlugin({ stylesheetHref, unsplit = false }: FontsPluginOpti
           `<noscript><link rel="stylesheet" href=${quoted} /></noscript>`,
         ];
       });
-      // Every first screen heads itself in the brush face, and its file would otherwise be
-      // asked for only once the screen's code has run and laid the heading out. `crossorigin`
-      // matches the anonymous-mode fetch of an @font-face source; without it the browser
-      // would fetch the file a second time.
-      if (build?.brush) {
-        links.unshift(
-          `<link rel="preload" href=${JSON.stringify(`/${build.brush.fileName}`)} as="font" type="font/woff2" crossorigin />`,
-        );
-      }
       return html.replace("<!--xuying:fonts-->", links.join("\n    "));
     },
     configureServer(server) {

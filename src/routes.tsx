@@ -3,7 +3,6 @@ import { Navigate, type RouteObject, useRouteError } from "react-router";
 import { Layout } from "./components/Layout";
 import { lazyFallback } from "./components/LazyFallback";
 import { wantMotion } from "./components/motionDemand";
-import { preloadTodaysList } from "./components/record/todaysListCode";
 import { preloadStartupPass } from "./components/useSignInGate";
 import { storageKeys } from "./data/storageKeys";
 import { kvGet } from "./lib/kv";
@@ -14,7 +13,12 @@ import { isSignedIn } from "./security/sessionState";
 // The record screen and onboarding have chunks of their own, so the login screen carries
 // neither and onboarding does not carry the record screen; the one a start will show is
 // requested together with the entry (see `preloadFirstScreen`), not after the gate decided.
-const record = preloadable(() => import("./pages/Record"));
+const record = preloadable(async () => {
+  const module = await import("./pages/Record");
+  // Today's list is the screen's largest paint; its code need not wait for the first draw.
+  void module.preloadTodaysList();
+  return module;
+});
 const onboarding = preloadable(() => import("./pages/Onboarding"));
 
 const Timeline = lazy(() => withMotion(import("./pages/Timeline")));
@@ -110,11 +114,7 @@ export function preloadFirstScreen(pathname: string): Promise<void> {
   }
   if (isSignedIn()) {
     preloadStartupPass();
-    if (pathname !== "/") return Promise.resolve();
-    // Today's list is the record screen's largest paint: its code is asked for together with
-    // the screen's, not once the screen's own code has run.
-    void preloadTodaysList();
-    return record.preload();
+    return pathname === "/" ? record.preload() : Promise.resolve();
   }
   // Signed out: whatever the address, the gate sends the device to the login screen.
   hintLoginPainting();

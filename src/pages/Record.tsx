@@ -30,11 +30,6 @@ import {
   saveShortcutLabel,
 } from "../components/record/saveOutcome";
 import { applyListEdit, type ListEdit, replayEdits } from "../components/record/todayList";
-import {
-  loadQueries,
-  loadTodayStream,
-  preloadTodaysList,
-} from "../components/record/todaysListCode";
 import { useDraftAutosave } from "../components/record/useDraftAutosave";
 import type { VoiceRecordingState, VoiceSavedThought } from "../components/voice/types";
 import type { Insight } from "../data/care";
@@ -52,6 +47,8 @@ import styles from "./Record.module.css";
 // when a save calls for them: a thought written after the network dropped must still bring
 // the care page, and a chunk never fetched cannot come from any cache.
 const loadOps = loadOnce(() => import("../data/thoughtOps"));
+const loadQueries = loadOnce(() => import("../data/thoughtQueries"));
+const loadTodayStream = loadOnce(() => import("../components/record/TodayStream"));
 const loadVoiceButton = loadOnce(() =>
   import("../components/voice/VoiceButton").then((module) => ({ default: module.VoiceButton })),
 );
@@ -62,6 +59,11 @@ const EmotionRow = lazy(loadEmotionRow);
 const loadCare = loadOnce(() => import("../data/care"));
 const loadAwarenessOverlay = loadOnce(() => import("../components/AwarenessOverlay"));
 const AwarenessOverlay = lazy(loadAwarenessOverlay);
+
+/** The code of today's list: its cards, or the empty day's painting, are the largest paint. */
+export function preloadTodaysList(): Promise<unknown> {
+  return Promise.allSettled([loadQueries(), loadTodayStream()]);
+}
 
 function preloadScreenParts(): void {
   // Today's list first: on a slow line the other parts' code would share its bandwidth.
