@@ -50,8 +50,12 @@ export const otherPronouns = anyOf(`他们 她们 他 她 它 你们 你 您 有
   大家 各位 谁`);
 /** Pronouns the writer addresses a farewell to: they do not say the words are someone else's. */
 export const addressees = anyOf("你们 你 您 大家 各位");
-/** Words that hold a pronoun without naming anyone. */
-export const notPeople = anyOf("其他 其它 吉他 他乡 你好 迷你 谁知道 谁能 谁来 谁也");
+/**
+ * Words that hold a pronoun without naming anyone, and groups the writer belongs to: in
+ * "我们班有个同学割腕了" the one who did it is the classmate, not the writer.
+ */
+export const notPeople = anyOf(`其他 其它 吉他 他乡 你好 迷你 谁知道 谁能 谁来 谁也
+  我们班 我们学校 我们公司 我们宿舍 我们小区 我们部门 我们单位 我们年级 我们系 我们组`);
 
 /** People named by a noun. They say whose words these are only in a clause without "我". */
 export const otherPeople = anyOf(`朋友 闺蜜 同事 同学 室友 舍友 邻居 明星 主角 主人公 女主 男主
