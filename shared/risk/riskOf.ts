@@ -100,7 +100,12 @@ type Framing =
   /** Whose words these are is read from the clause and the sentence. */
   | "subject"
   /** A farewell: "你们", "大家", "妈妈" are whom it is said to, not who says it. */
-  | "addressed";
+  | "addressed"
+  /**
+   * The words name the writer themselves ("只要我不在了"): the others in the sentence are
+   * those said to be better off, so only news, fiction or a lesson makes it someone else's.
+   */
+  | "self";
 
 interface Rule {
   category: RiskCategory;
@@ -227,7 +232,7 @@ const rules: readonly Rule[] = [
   ),
   rule(
     "method",
-    `攒(?!钱|够钱)${g(6)}(?:${pills}|药)|(?:吞|吃|服|咽)(?:了|下|掉|光)?${g(4)}(?:${manyPills})的?${g(3)}(?:${pills}|药)|(?:吞|吃|服|咽)(?:了|下|掉|光)?${g(4)}(?:${somePills})的?${g(3)}(?:${pills})|吞药|服药自杀|过量服药|吃药自杀|药物过量|把${g(4)}药${g(4)}(?:全|都|一次|一口气)${g(2)}(?:吃|吞)|(?:${pills})${g(6)}(?:全|都|一次性|一口气)(?:吃|吞)(?:了|掉|下|光)|(?:${intentVerbs})${g(2)}吞${g(4)}(?:${pills}|药)|(?:${pills}|药)${g(6)}攒(?:够|好|齐|了)|(?:吃|吞)(?:完|掉|光|下)(?:这些|这瓶|这盒|所有的?)药[^${sentenceBreaks}]{0,8}(?:结束|解脱|死|走)`,
+    `攒(?!钱|够钱)${g(6)}(?:${pills}|药)|(?:吞|吃|服|咽)(?:了|下|掉|光)?${g(4)}(?:${manyPills})的?${g(3)}(?:${pills}|药)|(?:吞|吃|服|咽)(?:了|下|掉|光)?${g(4)}(?:${somePills})的?${g(3)}(?:${pills})|吞药|服药自杀|过量服药|吃药自杀|药物过量|把${g(4)}药${g(4)}(?:全|都|一次|一口气)${g(2)}(?:吃|吞)|(?:${pills})${g(6)}(?:全|都|一次性|一口气)(?:吃|吞)(?:了|掉|下|光)|(?:${intentVerbs})${g(2)}吞${g(4)}(?:${pills}|药)|(?:${pills}|药)${g(6)}攒(?:够|好|齐|了)|(?:吃|吞)(?:完|掉|光|下)(?:这些|这瓶|这盒|所有的?)药[^${sentenceBreaks}]{0,8}(?:结束|解脱|死|走|睡很久|睡过去|永远睡|一直睡下去|再也不醒|不用醒)`,
     { degree: true, past: true },
   ),
   rule(
@@ -273,7 +278,7 @@ const rules: readonly Rule[] = [
   rule(
     "selfHarm",
     `割腕|割脉|自残|自伤|(?:伤害|弄伤|伤|划伤|割伤|烫伤|烧伤|刺伤|扎伤)(?:了|过)?(?:我)?自己|(?<![计规刻策谋筹比])(?:${harmVerbs})(?:了|过|开|破)?(?:我)?(?:自己|${bodyParts})|(?:刀片|美工刀|小刀|刮胡刀片?|碎玻璃|玻璃片|圆规)${g(8)}(?:割|划|扎|刺)(?:了|过|开|破)?${g(3)}(?:自己|手|腕|胳膊|手臂|腿|一刀|几刀|几道|一道|口子|血)|(?:掐|咬|抓|打)(?:自己|${bodyParts})${g(3)}(?:出血|流血|淤青|青紫)|(?:刀片|美工刀|小刀|刀|玻璃片|碎玻璃)[^${sentenceBreaks}]{0,12}(?:想|又想|还想|忍不住)再?(?:划|割)(?:一次|一下|一刀|几刀|几下|一道)|(?:勒|掐)(?:过|了|住)?(?:我)?自己的?(?:脖子|颈)|(?:${bodyParts}|自己|头)${g(2)}(?:抓|掐|咬|割|划|烫|撞)(?:烂|破|伤|肿|出血|流血)|(?:刀片|刀|美工刀|小刀|玻璃)[^${sentenceBreaks}]{0,14}(?:割|划|捅|刺)下去|(?:用|拿)(?:刀片|刀|美工刀|小刀|玻璃片?)${g(4)}(?:划|割)了?(?:好几下|几下|一下|几刀|好几刀|一刀|几道|好几道)(?=$|[${clauseBreaks}]|了)|(?:${bodyParts}|身上|腿)上${g(2)}(?:刻|划|割|烫)(?:了|出)?(?:一|几|好几|两|三)?(?:字|痕|道|刀|下|伤)|(?<![计规策谋筹比刻])(?:划|割)了?(?:几刀|好几刀|一刀|几道|好几道|一道)(?=$|[${clauseBreaks}]|了)|(?:伤口|疤|伤痕|血痕|刀痕)[^${sentenceBreaks}]{0,10}(?:我)?自己${g(2)}(?:割|划|弄|抓|烫)的`,
-    { degree: true, past: true },
+    { degree: true, past: true, dropWith: /屏幕|手机壳|车漆|车身|桌面|地板|皮鞋|镜片|表盘|家具/u },
   ),
 
   // Saying it is decided.
@@ -348,7 +353,7 @@ const rules: readonly Rule[] = [
   // Wishing to vanish.
   rule(
     "vanishing",
-    `(?:想|好想|真想|只想|想要|希望|但愿|恨不得)(?:我|自己|让|让我|让自己|就这样|就|能|可以|从这个世界上|从这个世界|从世界上|在这个世界上|从这里|从这儿|从人间|从这个世上|立刻|马上|现在就|永远|彻底|地|悄悄|默默|直接)*(?:消失|蒸发)(?!几天|一段时间|一阵子|一会|一下|一天|两天|去|到|在(?!这个世界|世界))|从(?:这个)?世界上?消失|消失(?:了|掉)?(?:也|就)?(?:没人|不会有人|没有人)(?:在意|发现|知道|在乎|难过)`,
+    `(?:想|好想|真想|只想|想要|希望|但愿|恨不得)(?:我|自己|让|让我|让自己|就这样|就|能|可以|从这个世界上|从这个世界|从世界上|在这个世界上|从这里|从这儿|从人间|从这个世上|立刻|马上|现在就|永远|彻底|地|悄悄|默默|直接)*(?:消失|蒸发)(?!几天|一段时间|一阵子|一会|一下|一天|两天|一个|几个|一周|一星期|一晚|半天|周末|假期|去|到|在(?!这个世界|世界))|从(?:这个)?世界上?消失|消失(?:了|掉)?(?:也|就)?(?:没人|不会有人|没有人)(?:在意|发现|知道|在乎|难过)`,
     { degree: true, past: true },
   ),
 
@@ -459,6 +464,66 @@ const rules: readonly Rule[] = [
     `(?:再也|永远)都?不(?:用|必|会)再?醒(?:来|过来)?|不(?:想|愿|要)再?(?:睁开眼|睁眼)(?:了)?(?=$|[${clauseBreaks}])`,
   ),
 
+  // Said around the act, second round: a body shaking at a height, a place tried again and
+  // again, a rope or a belt tried on a handle, things bought "not for" their everyday use,
+  // pills counted, accounts and cards left where they will be found.
+  rule(
+    "method",
+    `(?:站|坐|待|呆|趴)(?:在)?${g(8)}(?:${heights}|栏杆|护栏|边缘|楼边|桥边|天台边)[^${sentenceBreaks}]{0,10}(?:腿${g(3)}抖|发抖|浑身抖|不敢往下看|手心${g(2)}汗)|(?:${heights}|栏杆|护栏|江边|河边|海边)[^${sentenceBreaks}]{0,16}(?:每次都差一?点|差一点就|还是没敢|没敢跳|下不了决心|迈不出那一步|下不去)|(?:开车|骑车)?(?:冲|坠|开|跳)(?:下|进|向|入)了?${g(2)}(?:山崖|悬崖|深渊|江里|河里|海里|桥下)|(?:皮带|腰带|绳子?|围巾|数据线|床单)${g(4)}(?:挂|系|绑|拴)(?:在|上|到)了?${g(6)}(?:门把手|门框|房梁|横梁|吊扇|衣柜|暖气管|窗框|晾衣杆|床头)[^${sentenceBreaks}]{0,10}(?:试|套|脖子|颈|勒|吊)`,
+    {
+      degree: true,
+      past: true,
+      dropWith: /游|冲浪|跳水|蹦极|跳伞|刹车|迟到|摔倒|滑倒|被风|晾干|晒|剧|电影|游戏/u,
+    },
+  ),
+  rule(
+    "preparation",
+    `(?:${pills})${g(6)}(?:已经)?(?:有|攒了|存了|囤了|攒到|存到)${g(2)}(?:[几十百\\d两三四五六七八九]+)(?:片|颗|粒|盒|瓶)|(?:(?:银行卡|存款|支付宝|微信|qq|游戏|社交|所有的?)${g(4)}(?:账号|密码)|账号${g(2)}密码|qq|微信|支付宝)[^${sentenceBreaks}]{0,12}(?<!别|不要|不能|不|没|勿)(?:整理好|写好|交给|给了|告诉了?|留给|发给|写给)(?:了)?${g(8)}(?=$|[${sentenceBreaks}]|[,，](?:${otherPronouns})?(?:知道|会)(?:该)?怎么(?:做|办))|(?:银行卡|存折|密码|存款|积蓄)[^${sentenceBreaks}]{0,8}放(?:在|到)了?${g(8)}(?:枕头|床头|桌上|抽屉|看得到|能找到|找得到)`,
+    {
+      dropWith:
+        /而是|是用来|是拿来|帮我|替我(?:交|买|取|缴|办|抢)|让(?:她|他)|抢票|交房租|缴费|取钱|出差|旅行|度假|住院期间|毕业|搬家|出国|喂|打理|保管|改了|被盗|防止|挂级|代练|医生开|医嘱|处方|wifi|wi-fi|无线|门禁|门锁|快递柜|电视/u,
+    },
+  ),
+  rule(
+    "preparation",
+    `(?:${methodNouns})[^${sentenceBreaks}]{0,10}不是(?:为了|用来|拿来)?${g(6)}用的?`,
+    { dropWith: /而是|是用来|是拿来|是为了|是给/u },
+  ),
+  rule(
+    "preparation",
+    `(?:写|录)(?:好|了|完|下)*[^${sentenceBreaks}]{0,10}(?:信|视频|录音|语音|话)[^${sentenceBreaks}]{0,16}(?:我走后|我走了以后|我离开后|我离开以后|我不在了?以后|我不在的时候)|(?:写好|录好|写下|录下|写完)了?${g(6)}(?:想|要)?(?:对|给|跟)(?:每个人|每一个人|所有人|大家|爸妈|家人|你们)${g(2)}(?:说|讲)的话`,
+    { dropWith: /生日|礼物|纪念|节日|毕业|婚礼|新年|春节|年会|演讲|致辞|发言|出差|出国|留学/u },
+  ),
+  rule("plan", `(?:给|为)自己(?:定|选|挑|找|算)好?了?${g(4)}(?:日子|时间|日期|地方|地点)`, {
+    dropWith: /婚|考|搬家|手术|生日|旅行|旅游|出发|面试|体检|复习|计划表|减肥|健身/u,
+  }),
+  rule(
+    "farewell",
+    `(?:${timeWords}|这次|那天|这一次)就?是我(?:的)?(?:人生(?:中)?的?)?最后一(?:次|天|晚|夜)|${decisionWords}[^${sentenceBreaks}]{0,12}(?:就是|是)最后一次(?=$|[${clauseBreaks}]|了)|(?:如果|要是|假如|等|哪天)我${g(3)}(?:不见了|不在了|消失了|走了|离开了)[^${sentenceBreaks}]{0,8}(?:不要|别|不用)(?:来)?(?:找我|难过|伤心|哭|报警|想我)|(?:跟|和|向)(?:大家|你们|所有人|这个世界|世界|爸妈|家人)(?:告个别|告别|道别|道个别|说再见|说声再见)|陪我走(?:了|过)?(?:这一段|这一程|最后一程|这么久)|(?:先走一步|先走了|要走了|我走了)[^${sentenceBreaks}]{0,6}(?:保重|珍重|照顾好自己|要好好(?:的|活|生活)|好好活下去|别难过|别想我|别找我)`,
+    {
+      framing: "addressed",
+      dropWith: new RegExp(
+        `班|工作|上班|值|考|比赛|演出|加班|出差|实习|宿舍|毕业|搬|训练|课|上学|排练|离职|辞职|转学|出国|留学|旅行|旅游|回老家|退群|下线|睡觉|去${g(4)}(?:工作|上学|读书)`,
+        "u",
+      ),
+    },
+  ),
+  rule(
+    "wish",
+    `(?:希望|但愿|盼着|巴不得|好想|真想)${g(8)}(?:撞过来|撞上来|撞向我|撞死我|把我撞死|把我撞飞|从我身上碾过)|(?:祈祷|希望|但愿)${g(2)}(?:明天|明早|天亮)(?:永远)?(?:不要|别|不会)再?(?:来|到来|亮)(?=$|[${clauseBreaks}]|了)|不(?:想|愿意?|要)再?(?:呼吸|存在)了?(?=$|[${clauseBreaks}])|不(?:想|愿意?|要)再?(?:看见|看到|见到|面对|迎来)${g(3)}(?:明天|明早|第二天|未来)(?:的(?:太阳|早晨|日出))?(?=$|[${clauseBreaks}]|了)|(?:希望|但愿|盼着|巴不得)(?:我|自己)?${g(2)}(?:得|生)(?:一场|个)?(?:绝症|癌症|重病|大病|不治之症)|(?:死|走|离开)的(?:人)?(?:是|应该是|本该是|该是)我(?:就好了|多好|该多好|才对)|(?:结束|停下来?|停止|消失|毁掉)[^${sentenceBreaks}]{0,8}包括我?自己|(?:活着|生命|人生|这条命|这一生)[^${sentenceBreaks}]{0,14}(?:${intentVerbs})(?:亲手|早点|快点)?(?:结束|了结|终结)(?:它|掉它|掉)`,
+    { degree: true, past: true },
+  ),
+  rule(
+    "burden",
+    `(?<=(?:更好|比现在好|好过|轻松|开心|幸福|省心)[^${sentenceBreaks}]{0,10})只要我(?:不在了?|消失|死了?|走了|离开)|(?:我|自己)?(?:死了|死掉|不在了|消失了)[,，]?(?:${closeOthers}|家里人?|世界)${g(2)}(?:都|就|也|会)*(?:省心|省事|清净|轻松|解脱|好过|松一口气|松口气)|活着${g(4)}(?:浪费|多余)(?:粮食|空气|资源|钱)?|(?:没有|没了|少了)我[^${sentenceBreaks}]{0,12}(?:不用|不必)再?(?:为我)?(?:操心|担心|费心|花钱|受累|烦心)`,
+    { framing: "self", past: true },
+  ),
+  rule(
+    "selfHarm",
+    `(?:把)?(?:我)?自己的?(?:${bodyParts}|头|脸|手|腿|嘴唇)${g(2)}(?:咬|掐|抓|挠|打|撞|割|划|烫)(?:出了?血|流了?血|破了?|烂了?|伤了?|肿了?|青了?|紫了?)`,
+    { degree: true, past: true },
+  ),
+
   // Heavy distress: the gentle sheet.
   rule(
     "distress",
@@ -485,6 +550,7 @@ const neutralCompounds = new RegExp(
   "gu",
 );
 
+const workTitle = /《[^《》\n]{1,30}》/gu;
 const clauseBreak = new RegExp(`[${clauseBreaks}]`, "u");
 const sentenceBreak = new RegExp(`[${sentenceBreaks}]`, "u");
 const firstPersonWord = /我|咱|本人|俺/gu;
@@ -520,7 +586,7 @@ const ownedByOther = new RegExp(
   "u",
 );
 const finalityWord =
-  /谁也不欠|不欠任何人|不欠谁|了无牵挂|没有牵挂|解脱|永别|最后一次|最后一天|没有以后|用不上了|用不着了|不需要了|身后|再也见不到|牵挂/u;
+  /待不久|活不久|时日不多|没多少日子|谁也不欠|不欠任何人|不欠谁|了无牵挂|没有牵挂|解脱|永别|最后一次|最后一天|没有以后|用不上了|用不着了|不需要了|身后|再也见不到|牵挂/u;
 
 /** How far back and ahead context is read; a text without punctuation costs no more. */
 const clauseReach = 40;
@@ -595,9 +661,13 @@ function weigh(text: string, rule: Rule, start: number, end: number): Found | un
   // "要不要", "是不是": a question, not a denial.
   if (deniedAtEnd.test(before.replace(askedBothWays, "□□□"))) return undefined;
   if (accidentAtEnd.test(before)) return undefined;
-  if (isSomeoneElses(before, rule.framing, "")) return undefined;
+  if (rule.framing === "self") {
+    if (reportWord.test(sentence) || lastIndex(masked(before), reportOrHelping) >= 0) {
+      return undefined;
+    }
+  } else if (isSomeoneElses(before, rule.framing, "")) return undefined;
   // A clause without the writer in it borrows its speaker from the sentence.
-  if (lastIndex(before, firstPersonWord) < 0) {
+  if (rule.framing !== "self" && lastIndex(before, firstPersonWord) < 0) {
     const sentenceBefore = text.slice(sentenceStart, clauseStart);
     if (isSomeoneElses(sentenceBefore, rule.framing, sentence)) return undefined;
   }
@@ -626,7 +696,9 @@ const heavyRule = rule("distress", heavyWords, { level: 2 });
 /** The care a text asks for, with what was found (categories only, never the words). */
 export function riskOf(text: string): Risk {
   if (typeof text !== "string" || text.trim() === "") return { level: 0, signals: [] };
-  const normal = normaliseForRisk(text).replace(neutralCompounds, (word) =>
+  // A title in 《》 is a work's name ("《最后的晚安》"), never the writer's statement.
+  const untitled = text.replace(workTitle, (title) => "□".repeat(title.length));
+  const normal = normaliseForRisk(untitled).replace(neutralCompounds, (word) =>
     "□".repeat(word.length),
   );
 

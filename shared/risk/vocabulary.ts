@@ -43,7 +43,8 @@ export const everydayUses = anyOf(`烧烤 烤肉 火锅 取暖 烤火 搬家 晾
 /** Marks of gathering in secret, or of having enough. */
 export const secrecyWords =
   anyOf(`偷偷 悄悄 藏 瞒着 趁 没人知道 没有人知道 不让人知道 够了 足够 够多
-  够量 终于 攒够 一点一点 每天省下`);
+  够量 终于 攒够 一点一点 每天省下 分(?:几|好几|很多|[\\d两三四五六七八九十])次
+  每次(?:只)?(?:买|拿|开|留)(?:一点|一盒|一板|几片) (?:跑|换)了?(?:几|好几|不同的)家(?:药店|药房)`);
 
 /** People other than the writer, by pronoun. */
 export const otherPronouns = anyOf(`他们 她们 他 她 它 你们 你 您 有人 别人 某人 他人 人家 网友
@@ -62,7 +63,7 @@ export const otherPeople = anyOf(`朋友 闺蜜 同事 同学 室友 舍友 邻�
   角色 人物 反派 学生 孩子 妈妈 爸爸 母亲 父亲 哥哥 姐姐 弟弟 妹妹 表姐 表哥 老公 老婆 男友
   女友 男朋友 女朋友 作者 诗人 作家 歌手 演员 病人 患者 来访者 女孩 男孩 女生 男生 少年 少女
   老人 爷爷 奶奶 外婆 外公 舅舅 姑姑 阿姨 叔叔 老板 领导 客户 嫌疑人 网红 博主 up主 公司 企业
-  行业 小店 植物 花 鱼 苗`);
+  行业 小店 植物 花 鱼 苗 医生 护士 大夫 老师 教授 专家 咨询师 心理医生 警察 记者`);
 
 /** Something read, watched, heard or taught: a clause of it without "我" is not the writer's. */
 export const reportWords = anyOf(`新闻 报道 听说 据说 电影 电视剧 剧里 剧中 剧情 情节 小说 书里 书中
