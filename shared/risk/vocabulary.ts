@@ -37,7 +37,7 @@ export const methodNouns =
 
 /** Everyday uses of the same things, which make buying or keeping them harmless. */
 export const everydayUses = anyOf(`烧烤 烤肉 火锅 取暖 烤火 搬家 晾 跳绳 捆 绑 打包 露营 帐篷 做饭
-  炒菜 烧水 灭鼠 老鼠多 打虫 菜园 果园 花园 地里 田里 庄稼 虫 除草 杀虫 种菜 菜地 庄稼 果树 医生开 处方 按医嘱 感冒 发烧 咳嗽
+  炒菜 烧水 灭鼠 老鼠多 老鼠(?!药) 打虫 菜园 果园 花园 地里 田里 庄稼 虫 除草 杀虫 种菜 菜地 庄稼 果树 医生开 处方 按医嘱 感冒 发烧 咳嗽
   生病 过敏 切菜 削 拆快递 手工 画画 裁纸 装修 熬中药 中药`);
 
 /** Marks of gathering in secret, or of having enough. */
