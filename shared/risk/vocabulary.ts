@@ -67,7 +67,7 @@ export const otherPeople = anyOf(`朋友 闺蜜 同事 同学 室友 舍友 邻�
 
 /** Something read, watched, heard or taught: a clause of it without "我" is not the writer's. */
 export const reportWords = anyOf(`新闻 报道 听说 据说 电影 电视剧 剧里 剧中 剧情 情节 小说 书里 书中
-  纪录片 热搜 微博 文章 故事 漫画 动画 游戏里 歌词 歌里 课本 课文 历史上 诗里 案例 传记 论文
+  纪录片 热搜 微博上 微博里 文章 故事 漫画 动画 游戏里 歌词 歌里 课本 课文 历史上 诗里 案例 传记 论文
   讲座 课上 培训 科普 研究 统计 数据 话题 讨论 关于 有关 社会上 帖子 视频里 讲了 心理课 课程 班会`);
 
 /** Caring for others or preventing harm: the writer is the helper, not the one at risk. */
