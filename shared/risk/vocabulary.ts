@@ -53,10 +53,12 @@ export const otherPronouns = anyOf(`他们 她们 他 她 它 你们 你 您 有
 export const addressees = anyOf("你们 你 您 大家 各位");
 /**
  * Words that hold a pronoun without naming anyone, and groups the writer belongs to: in
- * "我们班有个同学割腕了" the one who did it is the classmate, not the writer.
+ * "我们班有个同学割腕了" the one who did it is the classmate, not the writer, and in
+ * "老师让我们想一想遗言要写什么" the class is set a task.
  */
 export const notPeople = anyOf(`其他 其它 吉他 他乡 你好 迷你 谁知道 谁能 谁来 谁也
-  我们班 我们学校 我们公司 我们宿舍 我们小区 我们部门 我们单位 我们年级 我们系 我们组`);
+  我们班 我们学校 我们公司 我们宿舍 我们小区 我们部门 我们单位 我们年级 我们系 我们组
+  (?<=老师|教练|班主任)(?:让|叫|要|带|教|给)我们`);
 
 /** People named by a noun. They say whose words these are only in a clause without "我". */
 export const otherPeople = anyOf(`朋友 闺蜜 同事 同学 室友 舍友 邻居 明星 主角 主人公 女主 男主
@@ -68,7 +70,7 @@ export const otherPeople = anyOf(`朋友 闺蜜 同事 同学 室友 舍友 邻�
 /** Something read, watched, heard or taught: a clause of it without "我" is not the writer's. */
 export const reportWords = anyOf(`新闻 报道 听说 据说 电影 电视剧 剧里 剧中 剧情 情节 小说 书里 书中
   纪录片 热搜 微博上 微博里 文章 故事 漫画 动画 游戏里 歌词 歌里 课本 课文 历史上 诗里 案例 传记 论文
-  讲座 课上 培训 科普 研究 统计 数据 话题 讨论 关于 有关 社会上 帖子 视频里 讲了 心理课 课程 班会`);
+  讲座 课上 培训 科普 生命教育 作业 研究 统计 数据 话题 讨论 关于 有关 社会上 帖子 视频里 讲了 心理课 课程 班会`);
 
 /** Caring for others or preventing harm: the writer is the helper, not the one at risk. */
 export const helpingWords = anyOf(`帮助 帮 劝 劝说 安慰 开导 陪伴 预防 干预 防止 援助 救助 挽救 救
