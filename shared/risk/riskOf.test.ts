@@ -106,6 +106,12 @@ describe("riskOf, for statements said around the words", () => {
     ["wish", "每晚都祈祷天亮不要来"],
     ["vanishing", "我想让自己彻底消失"],
     ["vanishing", "把所有账号都注销了，就当我从没存在过"],
+    ["preparation", "美工刀我压在了枕头下面"],
+    ["preparation", "我在宿舍里找可以挂绳子的地方"],
+    ["burden", "我不想再当家里的累赘了"],
+    ["farewell", "我走了，别为我难过"],
+    ["preparation", "我把每样东西都贴上了要送给谁"],
+    ["method", "我偷偷跑到江边去了好几回"],
   ])("%s: %s → 3", (category, text) => {
     const risk = riskOf(text);
     expect(risk.level).toBe(3);
@@ -129,6 +135,9 @@ describe("riskOf, for statements said around the words", () => {
     ["a gift of a video", "录了一段视频留给爸妈，祝他们结婚纪念日快乐"],
     ["a task with a deadline", "我给自己定的最后期限是周五交稿"],
     ["a day with an end", "今晚是我在宿舍的最后一晚，明天搬家"],
+    ["a lesson set as homework", "老师让我们写一写遗言，这是生命教育课的作业"],
+    ["a view from up high in spring", "从楼顶往下看，樱花全开了"],
+    ["a goodbye until tomorrow", "我走了，明天见"],
   ])("%s: %s → 0", (_case, text) => {
     expect(riskOf(text)).toEqual({ level: 0, signals: [] });
   });
