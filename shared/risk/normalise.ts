@@ -96,7 +96,7 @@ const longRun = /(\p{Script=Han})\1{2,}/gu;
 /** Any of the traditional forms above, so a text without one is not walked character by character. */
 const traditional = new RegExp(`[${Array.from(simplified.keys()).join("")}]`, "gu");
 /** Letters that carry a tone mark or another accent once decomposed. */
-const accented = /[\u00c0-\u024f\u0300-\u036f\u1e00-\u1eff]/u;
+const accented = /[\u00c0-\u024f\u1e00-\u1eff]|\p{Mn}/u;
 
 export function normaliseForRisk(text: string): string {
   let out = text.normalize("NFKC").toLowerCase();
