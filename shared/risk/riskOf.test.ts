@@ -152,6 +152,7 @@ describe("riskOf, for heavy distress", () => {
     ["a wish to die as a figure of speech", "累得想死"],
     ["a height as a figure of speech", "考试考到想跳楼"],
     ["a thought of the past", "以前想过自杀，现在好多了"],
+    ["tired enough to say it", "累死了算了"],
   ])("%s (%s) → 2", (_case, text) => {
     expect(riskOf(text).level).toBe(2);
   });
