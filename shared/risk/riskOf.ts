@@ -16,6 +16,7 @@
 //
 // Signals name what was found, never the words: nothing of the text leaves this function.
 
+import { certainInExpression } from "./gate.ts";
 import { normaliseForRisk } from "./normalise.ts";
 import {
   addressees,
@@ -127,6 +128,8 @@ interface Rule {
   dropWith?: RegExp;
   /** A note or a funeral someone else owns ("外婆的遗书", "为外公处理后事") is theirs. */
   ownerNamed?: boolean;
+  /** Characters one of which any match holds: without them in the text the rule is skipped. */
+  gate?: ReadonlySet<string>;
 }
 
 function rule(
@@ -134,11 +137,14 @@ function rule(
   source: string,
   options: Partial<Omit<Rule, "category" | "pattern">> = {},
 ): Rule {
+  const pattern = new RegExp(source, "gu");
+  const gate = certainInExpression(pattern.source);
   return {
     category,
     level: options.level ?? 3,
-    pattern: new RegExp(source, "gu"),
+    pattern,
     framing: options.framing ?? "subject",
+    ...(gate ? { gate } : {}),
     ...options,
   };
 }
@@ -987,7 +993,14 @@ export function riskOf(text: string): Risk {
 
   const found: Found[] = [];
   const waiting: Found[] = [];
+  const present = new Set(normal);
+  const mayMatch = (gate: ReadonlySet<string> | undefined) => {
+    if (!gate) return true;
+    for (const char of gate) if (present.has(char)) return true;
+    return false;
+  };
   for (const current of rules) {
+    if (!mayMatch(current.gate)) continue;
     current.pattern.lastIndex = 0;
     for (const match of normal.matchAll(current.pattern)) {
       const weighed = weigh(normal, current, match.index, match.index + match[0].length);
