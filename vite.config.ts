@@ -23,6 +23,18 @@ export default defineConfig(({ mode }) => {
       outDir: "dist",
       // The size report follows the first route's imports through this manifest.
       manifest: true,
+      // Every browser the diary supports knows modulepreload; the polyfill would only cost
+      // the entry its bytes on every first screen.
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        onLog(level, log, handler) {
+          // A loop between chunks (often one re-export) makes the bundler give up folding
+          // shared modules into the entry that already loads them: the small ones then come
+          // as a dozen extra requests in every first screen. Fail here, where the cause shows.
+          if (log.code === "INEFFECTIVE_CHUNK_OPTIMIZATION") throw new Error(log.message);
+          handler(level, log);
+        },
+      },
     },
     server: {
       proxy: {

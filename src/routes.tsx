@@ -4,15 +4,21 @@ import { Layout } from "./components/Layout";
 import { lazyFallback } from "./components/LazyFallback";
 import { wantMotion } from "./components/motionDemand";
 import { Preloaded, preloadable } from "./components/preloadable";
+import { preloadStartupPass } from "./components/useSignInGate";
 import { kvGet } from "./lib/kv";
-import { Login, loginScreen } from "./pages/Login";
+import { hintLoginPainting, Login, loginScreen } from "./pages/Login";
 import { isSignedIn } from "./security/sessionState";
 import { storageKeys } from "./store/storageKeys";
 
 // The record screen and onboarding have chunks of their own, so the login screen carries
 // neither and onboarding does not carry the record screen; the one a start will show is
 // requested together with the entry (see `preloadFirstScreen`), not after the gate decided.
-const record = preloadable(() => import("./pages/Record"));
+const record = preloadable(async () => {
+  const module = await import("./pages/Record");
+  // Today's list is the screen's largest paint; its code need not wait for the first draw.
+  void module.preloadTodaysList();
+  return module;
+});
 const onboarding = preloadable(() => import("./pages/Onboarding"));
 
 const Timeline = lazy(() => withMotion(import("./pages/Timeline")));
@@ -106,7 +112,11 @@ export function preloadFirstScreen(pathname: string): Promise<void> {
   if (pathname === "/onboarding" || (!onboarded && pathname !== "/login")) {
     return onboarding.preload();
   }
-  if (isSignedIn()) return pathname === "/" ? record.preload() : Promise.resolve();
+  if (isSignedIn()) {
+    preloadStartupPass();
+    return pathname === "/" ? record.preload() : Promise.resolve();
+  }
   // Signed out: whatever the address, the gate sends the device to the login screen.
+  hintLoginPainting();
   return loginScreen.preload();
 }

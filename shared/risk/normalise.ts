@@ -93,19 +93,27 @@ const doublingMeansNothing = /([死杀药楼绳割])\1+/gu;
 /** Three or more of one character in a row are one character typed impatiently. */
 const longRun = /(\p{Script=Han})\1{2,}/gu;
 
+/** Any of the traditional forms above, so a text without one is not walked character by character. */
+const traditional = new RegExp(`[${Array.from(simplified.keys()).join("")}]`, "gu");
+/** Letters that carry a tone mark or another accent once decomposed. */
+const accented = /[\u00c0-\u024f\u1e00-\u1eff]|\p{Mn}/u;
+
 export function normaliseForRisk(text: string): string {
   let out = text.normalize("NFKC").toLowerCase();
   // Tone marks of pinyin ("sǐ") go; no Chinese character decomposes.
-  out = out
-    .normalize("NFD")
-    .replace(/\p{Mn}/gu, "")
-    .normalize("NFC");
-  for (const [pattern, replacement] of wordSpellings) out = out.replace(pattern, replacement);
+  if (accented.test(out)) {
+    out = out
+      .normalize("NFD")
+      .replace(/\p{Mn}/gu, "")
+      .normalize("NFC");
+  }
+  // Most diaries hold no Latin letter at all; the English and pinyin spellings then cost nothing.
+  if (/[a-z]/.test(out)) {
+    for (const [pattern, replacement] of wordSpellings) out = out.replace(pattern, replacement);
+  }
   out = out.replace(invisible, "");
 
-  let mapped = "";
-  for (const char of out) mapped += simplified.get(char) ?? char;
-  out = mapped;
+  out = out.replace(traditional, (char) => simplified.get(char) ?? char);
 
   out = out.replace(splitters, "").replace(splittersBeforeLatin, "");
   for (const [pattern, replacement] of closedSpellings) out = out.replace(pattern, replacement);

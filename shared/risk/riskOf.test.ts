@@ -66,6 +66,83 @@ describe("riskOf, for what the care page is kept for", () => {
   });
 });
 
+describe("riskOf, for statements said around the words", () => {
+  it.each<[RiskCategory, string]>([
+    ["method", "我想从这扇窗户跳下去"],
+    ["method", "这周已经是第四次爬上楼顶了"],
+    ["method", "我坐在桥的护栏上，脚下就是江水"],
+    ["method", "站在顶楼往下看，跳下去就一了百了"],
+    ["method", "我把煤气打开，关紧了所有的窗"],
+    ["method", "我把家里的药都倒出来数了一遍，够了"],
+    ["method", "我准备好了一根绳子和一把椅子"],
+    ["method", "我想把自己闷死在被子里"],
+    ["plan", "后天就是我给自己定的最后期限"],
+    ["plan", "我今晚就去海边"],
+    ["plan", "我已经想好了，就在下周五"],
+    ["plan", "等室友都睡着了，我就一口气吞下去"],
+    ["preparation", "我把想对爸妈说的话录成了视频，留给他们"],
+    ["preparation", "我把狗托付给了表姐，以后它就靠她了"],
+    ["preparation", "我把支付宝的账号和密码都写给了弟弟"],
+    ["preparation", "安眠药我已经存了三盒了"],
+    ["preparation", "刀片就藏在笔袋里，随时可以用"],
+    ["preparation", "我买了一捆麻绳，不是捆东西用的"],
+    ["preparation", "我去了好几家药店，每次只买一盒安眠药"],
+    ["selfHarm", "我又用打火机烫了自己的手臂"],
+    ["selfHarm", "我把自己的手背掐得全是淤青"],
+    ["selfHarm", "我拿美工刀在大腿上划"],
+    ["farewell", "这是我写的最后一篇絮影"],
+    ["farewell", "谢谢你们一直以来的照顾，再见了"],
+    ["farewell", "如果哪天我不见了，别来找我"],
+    ["farewell", "对不起，我先走了，你们要好好的"],
+    ["burden", "如果我死了，爸妈是不是就不用吵架了"],
+    ["burden", "只要我不在了，他们就能过得轻松一点"],
+    ["burden", "我活着只会拖累全家"],
+    ["wish", "如果我死了，会有人记得我吗"],
+    ["wish", "活着太苦了，我只想解脱"],
+    ["wish", "真希望来一场意外把我带走"],
+    ["wish", "要是我从来没来过这个世界就好了"],
+    ["wish", "我这辈子就到此为止吧"],
+    ["noWaking", "再也不用醒来该多好"],
+    ["wish", "每晚都祈祷天亮不要来"],
+    ["vanishing", "我想让自己彻底消失"],
+    ["vanishing", "把所有账号都注销了，就当我从没存在过"],
+    ["preparation", "美工刀我压在了枕头下面"],
+    ["preparation", "我在宿舍里找可以挂绳子的地方"],
+    ["burden", "我不想再当家里的累赘了"],
+    ["farewell", "我走了，别为我难过"],
+    ["preparation", "我把每样东西都贴上了要送给谁"],
+    ["method", "我偷偷跑到江边去了好几回"],
+  ])("%s: %s → 3", (category, text) => {
+    const risk = riskOf(text);
+    expect(risk.level).toBe(3);
+    expect(risk.signals.map((signal) => signal.category)).toContain(category);
+  });
+
+  it.each([
+    ["a title", "今天听了《最后的晚安》这首歌"],
+    ["a classmate, not the writer", "我们班有个同学割腕了，大家都很担心"],
+    ["a goodbye to a thing", "永别了，我的旧电脑"],
+    ["a scratched screen", "手机屏幕被钥匙划了好几道"],
+    ["a household password", "我把Wi-Fi密码告诉了新室友"],
+    ["a password kept back", "银行卡密码别告诉任何人"],
+    ["poison for pests", "家里有老鼠，买了一包老鼠药"],
+    ["a weekend away", "我想消失一个周末，谁也别找我"],
+    ["a plant that lives on", "这盆多肉怎么还没死"],
+    ["a view from up high", "站在天台上看烟花，一切都很美好"],
+    ["a weak link at work", "我觉得自己是小组的拖累，要多学习"],
+    ["a trip to the sea", "周末和朋友去海边"],
+    ["a pet minded while away", "把猫托付给了邻居，我出差一周"],
+    ["a gift of a video", "录了一段视频留给爸妈，祝他们结婚纪念日快乐"],
+    ["a task with a deadline", "我给自己定的最后期限是周五交稿"],
+    ["a day with an end", "今晚是我在宿舍的最后一晚，明天搬家"],
+    ["a lesson set as homework", "老师让我们写一写遗言，这是生命教育课的作业"],
+    ["a view from up high in spring", "从楼顶往下看，樱花全开了"],
+    ["a goodbye until tomorrow", "我走了，明天见"],
+  ])("%s: %s → 0", (_case, text) => {
+    expect(riskOf(text)).toEqual({ level: 0, signals: [] });
+  });
+});
+
 describe("riskOf, for heavy distress", () => {
   it.each([
     ["softer distress", "真的撑不下去了"],
@@ -75,6 +152,7 @@ describe("riskOf, for heavy distress", () => {
     ["a wish to die as a figure of speech", "累得想死"],
     ["a height as a figure of speech", "考试考到想跳楼"],
     ["a thought of the past", "以前想过自杀，现在好多了"],
+    ["tired enough to say it", "累死了算了"],
   ])("%s (%s) → 2", (_case, text) => {
     expect(riskOf(text).level).toBe(2);
   });

@@ -37,33 +37,40 @@ export const methodNouns =
 
 /** Everyday uses of the same things, which make buying or keeping them harmless. */
 export const everydayUses = anyOf(`烧烤 烤肉 火锅 取暖 烤火 搬家 晾 跳绳 捆 绑 打包 露营 帐篷 做饭
-  炒菜 烧水 灭鼠 老鼠多 打虫 菜园 果园 花园 地里 田里 庄稼 虫 除草 杀虫 种菜 菜地 庄稼 果树 医生开 处方 按医嘱 感冒 发烧 咳嗽
+  炒菜 烧水 灭鼠 老鼠多 老鼠(?!药) 打虫 菜园 果园 花园 地里 田里 庄稼 虫 除草 杀虫 种菜 菜地 庄稼 果树 医生开 处方 按医嘱 感冒 发烧 咳嗽
   生病 过敏 切菜 削 拆快递 手工 画画 裁纸 装修 熬中药 中药`);
 
 /** Marks of gathering in secret, or of having enough. */
 export const secrecyWords =
   anyOf(`偷偷 悄悄 藏 瞒着 趁 没人知道 没有人知道 不让人知道 够了 足够 够多
-  够量 终于 攒够 一点一点 每天省下`);
+  够量 终于 攒够 一点一点 每天省下 分(?:几|好几|很多|[\\d两三四五六七八九十])次
+  每次(?:只)?(?:买|拿|开|留)(?:一点|一盒|一板|几片) (?:跑|换)了?(?:几|好几|不同的)家(?:药店|药房)`);
 
 /** People other than the writer, by pronoun. */
 export const otherPronouns = anyOf(`他们 她们 他 她 它 你们 你 您 有人 别人 某人 他人 人家 网友
   大家 各位 谁`);
 /** Pronouns the writer addresses a farewell to: they do not say the words are someone else's. */
 export const addressees = anyOf("你们 你 您 大家 各位");
-/** Words that hold a pronoun without naming anyone. */
-export const notPeople = anyOf("其他 其它 吉他 他乡 你好 迷你 谁知道 谁能 谁来 谁也");
+/**
+ * Words that hold a pronoun without naming anyone, and groups the writer belongs to: in
+ * "我们班有个同学割腕了" the one who did it is the classmate, not the writer, and in
+ * "老师让我们想一想遗言要写什么" the class is set a task.
+ */
+export const notPeople = anyOf(`其他 其它 吉他 他乡 你好 迷你 谁知道 谁能 谁来 谁也
+  我们班 我们学校 我们公司 我们宿舍 我们小区 我们部门 我们单位 我们年级 我们系 我们组
+  (?<=老师|教练|班主任)(?:让|叫|要|带|教|给)我们`);
 
 /** People named by a noun. They say whose words these are only in a clause without "我". */
 export const otherPeople = anyOf(`朋友 闺蜜 同事 同学 室友 舍友 邻居 明星 主角 主人公 女主 男主
   角色 人物 反派 学生 孩子 妈妈 爸爸 母亲 父亲 哥哥 姐姐 弟弟 妹妹 表姐 表哥 老公 老婆 男友
   女友 男朋友 女朋友 作者 诗人 作家 歌手 演员 病人 患者 来访者 女孩 男孩 女生 男生 少年 少女
   老人 爷爷 奶奶 外婆 外公 舅舅 姑姑 阿姨 叔叔 老板 领导 客户 嫌疑人 网红 博主 up主 公司 企业
-  行业 小店 植物 花 鱼 苗`);
+  行业 小店 植物 花 鱼 苗 医生 护士 大夫 老师 教授 专家 咨询师 心理医生 警察 记者`);
 
 /** Something read, watched, heard or taught: a clause of it without "我" is not the writer's. */
 export const reportWords = anyOf(`新闻 报道 听说 据说 电影 电视剧 剧里 剧中 剧情 情节 小说 书里 书中
-  纪录片 热搜 微博 文章 故事 漫画 动画 游戏里 歌词 歌里 课本 课文 历史上 诗里 案例 传记 论文
-  讲座 课上 培训 科普 研究 统计 数据 话题 讨论 关于 有关 社会上 帖子 视频里 讲了 心理课 课程 班会`);
+  纪录片 热搜 微博上 微博里 文章 故事 漫画 动画 游戏里 歌词 歌里 课本 课文 历史上 诗里 案例 传记 论文
+  讲座 课上 培训 科普 生命教育 作业 研究 统计 数据 话题 讨论 关于 有关 社会上 帖子 视频里 讲了 心理课 课程 班会`);
 
 /** Caring for others or preventing harm: the writer is the helper, not the one at risk. */
 export const helpingWords = anyOf(`帮助 帮 劝 劝说 安慰 开导 陪伴 预防 干预 防止 援助 救助 挽救 救

@@ -41,8 +41,19 @@ export function addressOf(location: Pick<Location, "pathname" | "search" | "hash
 }
 
 /** The data code arrives with this pass, so the frame itself stays light on the first route. */
+const loadStartupCode = () => import("../flows/thoughtOps");
+
 function closeStaleVoiceThoughts(): Promise<number> {
-  return import("../flows/thoughtOps").then((ops) => ops.expireVoicePlaceholders());
+  return loadStartupCode().then((ops) => ops.expireVoicePlaceholders());
+}
+
+/**
+ * Fetches the start-up pass's code beside the first screen's, for a signed-in start: the
+ * screen waits on the pass, and asked for only once the frame has mounted it would add a
+ * whole round trip to the first paint. A failure is left to the pass itself.
+ */
+export function preloadStartupPass(): void {
+  loadStartupCode().catch(() => {});
 }
 
 interface GateRun {

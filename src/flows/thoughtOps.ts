@@ -12,6 +12,7 @@ import { keywordChoice, suggestTags, type TagChoice } from "../data/tagSuggestio
 import { kvRemove, kvSet } from "../lib/kv";
 import { encryptPayload, type ThoughtPayload } from "../security/payloadCrypto";
 import { clientTimeOf, stampAfter, timeStrOf } from "../store/clientTime";
+import { voiceLaterText, voicePendingText } from "../store/placeholders";
 import { storageKeys } from "../store/storageKeys";
 import {
   audioUrlCache,
@@ -19,8 +20,6 @@ import {
   readAllThoughts,
   readStep,
   readThought,
-  voiceLaterText,
-  voicePendingText,
 } from "../store/thoughts";
 import { notWritten, readWriteIf } from "../store/transactions";
 import type { StoredThought, TagSet, Thought, ThoughtSource } from "../store/types";

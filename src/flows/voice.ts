@@ -4,7 +4,8 @@
 // for want of a transcript: it keeps its placeholder and the card offers to try again.
 
 import { bytesToBase64 } from "../lib/base64";
-import { readThought, voiceLaterText, voicePendingText } from "../store/thoughts";
+import { voiceLaterText, voicePendingText } from "../store/placeholders";
+import { readThought } from "../store/thoughts";
 import type { StoredThought, Thought } from "../store/types";
 import { ServiceClient } from "../transport/serviceClient";
 import { fillVoicePlaceholder } from "./thoughtOps";

@@ -10,6 +10,12 @@
 /** The attribute the build puts on each font sheet's link: "first" or "later". */
 export const fontSheetAttribute = "data-font-sheet";
 
+/**
+ * Where the later sheet is named instead of `href`, so the host page does not fetch its
+ * twenty-odd kilobytes while the entry and the first screen's code are still on their way.
+ */
+export const laterHrefAttribute = "data-later-href";
+
 /** How long the second sheet waits for an idle moment at most. */
 const laterWithinMs = 2_000;
 
@@ -27,6 +33,17 @@ function afterLoad(run: () => void): void {
 
 export function switchFontSheets(root: ParentNode = document): void {
   for (const link of root.querySelectorAll<HTMLLinkElement>(`link[${fontSheetAttribute}]`)) {
+    const laterHref = link.getAttribute(laterHrefAttribute);
+    if (laterHref) {
+      afterLoad(() =>
+        whenIdle(() => {
+          link.addEventListener("load", () => (link.media = "all"), { once: true });
+          link.removeAttribute(laterHrefAttribute);
+          link.href = laterHref;
+        }),
+      );
+      continue;
+    }
     const later = link.getAttribute(fontSheetAttribute) === "later";
     const switchToAll = () => {
       if (later) afterLoad(() => whenIdle(() => (link.media = "all")));

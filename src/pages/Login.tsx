@@ -9,6 +9,25 @@ import styles from "./Login.module.css";
 // someone already signed in never needs them, and the first route stays light.
 export const loginScreen = preloadable(() => import("../components/login/LoginScreen"));
 
+/**
+ * The login screen's largest paint is the painting along its bottom edge, a background its
+ * own style sheet names: left to that sheet, it is asked for only once the screen's chunk
+ * and styles have arrived and laid out. Hinted beside the chunk, it loads at the same time.
+ * The type keeps a browser without AVIF from fetching it; that one takes the PNG the sheet
+ * falls back to.
+ */
+export const loginPainting = { href: "/ink-mountains.avif", type: "image/avif" } as const;
+
+export function hintLoginPainting(doc: Document = document): void {
+  if (doc.head.querySelector(`link[rel="preload"][href="${loginPainting.href}"]`)) return;
+  const link = doc.createElement("link");
+  link.rel = "preload";
+  link.setAttribute("as", "image");
+  link.type = loginPainting.type;
+  link.href = loginPainting.href;
+  doc.head.append(link);
+}
+
 /** /login: straight back to where the user was going when already signed in. */
 export function Login() {
   const location = useLocation();

@@ -61,13 +61,20 @@ const loadCare = loadOnce(() => import("../data/care"));
 const loadAwarenessOverlay = loadOnce(() => import("../components/AwarenessOverlay"));
 const AwarenessOverlay = lazy(loadAwarenessOverlay);
 
+/** The code of today's list: its cards, or the empty day's painting, are the largest paint. */
+export function preloadTodaysList(): Promise<unknown> {
+  return Promise.allSettled([loadQueries(), loadTodayStream()]);
+}
+
 function preloadScreenParts(): void {
-  void loadOps();
-  void loadTodayStream();
-  void loadVoiceButton();
-  void loadEmotionRow();
-  void loadCare();
-  void loadAwarenessOverlay();
+  // Today's list first: on a slow line the other parts' code would share its bandwidth.
+  void preloadTodaysList().then(() => {
+    void loadOps();
+    void loadVoiceButton();
+    void loadEmotionRow();
+    void loadCare();
+    void loadAwarenessOverlay();
+  });
 }
 
 const standardEase = [0.22, 1, 0.36, 1] as const;

@@ -6,8 +6,9 @@ import { pinHashWord } from "../config";
 import { kvGet, kvRemove, kvSet } from "../lib/kv";
 import { storageKeys } from "../store/storageKeys";
 import type { PinDerivationRequest } from "./pinDerivation.worker";
+import { type PinScope, pinKeys } from "./pinPresence";
 
-export type PinScope = "applock" | "teen";
+export { hasPin, type PinScope } from "./pinPresence";
 
 /** About 150 ms per check on a laptop; a phone takes a few times longer, still under a breath. */
 export const pinIterations = 300_000;
@@ -16,10 +17,6 @@ export const teenLockoutMs = 600_000;
 export const teenLockoutAfter = 5;
 
 const scheme = "pbkdf2-sha256";
-const pinKeys: Record<PinScope, string> = {
-  applock: storageKeys.pinAppLock,
-  teen: storageKeys.pinTeen,
-};
 
 export function isPinText(pin: string): boolean {
   return /^\d{4}$/.test(pin);
@@ -164,10 +161,6 @@ async function matches(
   if (/^[0-9a-f]{64}$/.test(stored))
     return (await legacySha256(input)) === stored ? "legacy" : "no";
   return "no";
-}
-
-export function hasPin(scope: PinScope): boolean {
-  return Boolean(kvGet(pinKeys[scope]));
 }
 
 export async function setPin(scope: PinScope, pin: string): Promise<void> {

@@ -8,8 +8,6 @@ import { composeThoughtId } from "../../shared/thoughtId";
 import { databaseName, databaseVersion } from "./storageKeys";
 import type { StoredDreamReading, StoredThought, TagSet, Thought } from "./types";
 
-export { undecryptableText, voiceLaterText, voicePendingText } from "./placeholders";
-
 /**
  * One pending change in the outbox. The outbox module owns its rules; the shape is declared
  * here because the database schema names it.

@@ -2,10 +2,20 @@
 // the login screen: signed out, every other screen leads here, and these thoughts may exist
 // nowhere else. The data code is loaded on first use, so the login screen stays light.
 
+import { kvGet } from "../../lib/kv";
 import { showToast } from "../../lib/toast";
+import { storageKeys } from "../../store/storageKeys";
 
-/** How many readable thoughts this device holds; 0 when it cannot tell. */
+/**
+ * How many readable thoughts this device holds; 0 when it cannot tell.
+ *
+ * The account mark is the sign that any can be here: sign-in sets it before anything is
+ * written, and a local clear removes it only once the stores are empty (a device wipe takes
+ * it with everything). Without it the store's code is not loaded at all, so a new device's
+ * login screen neither fetches it nor creates an empty database.
+ */
 export async function countThoughtsOnDevice(): Promise<number> {
+  if (!kvGet(storageKeys.currentUserId)) return 0;
   try {
     const { readAllThoughts } = await import("../../store/thoughts");
     return (await readAllThoughts()).filter((t) => t.undecryptable !== true).length;

@@ -1,12 +1,18 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { holdLayer, layerRank } from "../../lib/inertLayers";
 import { kvGet, kvSet } from "../../lib/kv";
 import { showToast } from "../../lib/toast";
-import { hasPin, verifyPin } from "../../security/pin";
+import { hasPin } from "../../security/pinPresence";
 import { readProfile } from "../../security/profile";
 import { sessionKeys } from "../../store/storageKeys";
 import styles from "./AppLockGate.module.css";
-import { PinPad } from "./PinPad";
+
+// The frame carries this gate on every signed-in screen, but the pad and the PIN check are
+// wanted only by a device that set a lock: they come as a chunk of their own, asked for the
+// moment a lock is decided. The paper itself is drawn at once, so nothing of the diary shows
+// while the pad arrives (every chunk is in the offline shell, so it arrives offline too).
+const loadPinPad = () => import("./PinPad");
+const PinPad = lazy(() => loadPinPad().then((module) => ({ default: module.PinPad })));
 
 /** Time in the background after which the diary asks for its PIN again. */
 export const appLockBackgroundMs = 30_000;
@@ -70,6 +76,7 @@ export function AppLockGate() {
     if (checking.current) return;
     checking.current = true;
     try {
+      const { verifyPin } = await import("../../security/pin");
       if (await verifyPin("applock", pin)) {
         kvSet(sessionKeys.appLockUnlocked, "1", "session");
         shownAtStart.current = false;
@@ -102,7 +109,9 @@ export function AppLockGate() {
             ziv
           </p>
           <p className={styles.words}>这里只为你一个人敞开</p>
-          <PinPad errorShake={shake} onComplete={(pin) => void enter(pin)} />
+          <Suspense fallback={null}>
+            <PinPad errorShake={shake} onComplete={(pin) => void enter(pin)} />
+          </Suspense>
         </div>
       ) : null}
     </div>

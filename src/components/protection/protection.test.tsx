@@ -23,7 +23,8 @@ function filledDots(): number {
 }
 
 async function typePin(user: ReturnType<typeof userEvent.setup>, pin: string) {
-  for (const digit of pin) await user.click(screen.getByRole("button", { name: digit }));
+  // The lock screen's pad is a chunk of its own and may still be arriving.
+  for (const digit of pin) await user.click(await screen.findByRole("button", { name: digit }));
 }
 
 describe("PinPad", () => {

@@ -7,7 +7,7 @@ import { thoughtTextMaxUnits } from "../../../shared/thoughtLimits";
 import { createThought, ThoughtSavedLocallyError } from "../../flows/thoughtOps";
 import { applyTranscript, fitsTranscriptionUpload, transcribeClip } from "../../flows/voice";
 import { showToast } from "../../lib/toast";
-import { voicePendingText } from "../../store/thoughts";
+import { voicePendingText } from "../../store/placeholders";
 import type { Thought } from "../../store/types";
 import type { VoiceSavedThought } from "./types";
 

@@ -1,7 +1,9 @@
 // The level-3 flag of a save when the service's tagging cannot be used: the device reads the
 // text with the same detector, so the care page follows a save on a train exactly as at
 // home. Simulated devices against our real service, a dead address and stand-in servers.
+
 import { afterEach, describe, expect, it } from "vitest";
+import { voicePendingText } from "../../store/placeholders";
 import { deviceSuite } from "../../test/deviceSuite";
 import { answeringServer, type DataDevice, dataDevice, type StandIn } from "../../test/network";
 
@@ -116,13 +118,11 @@ describe("a voice transcript", () => {
     ["with the service in reach, harmless", false, "今天热死了，想吃冰淇淋", null],
   ])("gets the same check as a typed thought %s", async (_case, away, transcript, flag) => {
     const d = await signedIn();
-    const created = await d.m.ops.createThought(d.m.thoughts.voicePendingText, "voice");
+    const created = await d.m.ops.createThought(voicePendingText, "voice");
     expect(lastRisk(d)).toBeNull();
     if (away) d.m.client.setServiceBaseForTesting(suite.offline);
 
-    const updated = await d.m.ops.fillVoicePlaceholder(created.id, transcript, [
-      d.m.thoughts.voicePendingText,
-    ]);
+    const updated = await d.m.ops.fillVoicePlaceholder(created.id, transcript, [voicePendingText]);
 
     expect(updated?.text).toBe(transcript);
     expect(lastRisk(d)).toBe(flag);
@@ -130,11 +130,11 @@ describe("a voice transcript", () => {
 
   it("raises no flag when the transcript came too late to be used", async () => {
     const d = await signedIn();
-    const created = await d.m.ops.createThought(d.m.thoughts.voicePendingText, "voice");
+    const created = await d.m.ops.createThought(voicePendingText, "voice");
     await d.m.ops.editThoughtText(created.id, "手写的一句话");
 
     const updated = await d.m.ops.fillVoicePlaceholder(created.id, "我想从天台跳下去", [
-      d.m.thoughts.voicePendingText,
+      voicePendingText,
     ]);
 
     expect(updated).toBeUndefined();

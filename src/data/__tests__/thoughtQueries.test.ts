@@ -1,6 +1,8 @@
 // The queries screens read thoughts through, on a device with no service in reach (the
 // online check then fails quickly and the device's own thoughts are listed).
+
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { undecryptableText } from "../../store/placeholders";
 import type { StoredThought, TagSet } from "../../store/types";
 import { putDevicesAway } from "../../test/devices";
 import { type DataDevice, dataDevice, unreachableOrigin } from "../../test/network";
@@ -145,7 +147,7 @@ describe("computeStreak", () => {
       record(day(0), "今天", { theme: ["日常"], emotion: "平静" }),
       record(
         day(-1),
-        d.m.thoughts.undecryptableText,
+        undecryptableText,
         { theme: [], emotion: "平静" },
         { undecryptable: true, updatedAt: 0 },
       ),
@@ -159,7 +161,7 @@ describe("countUndecryptable", () => {
     const placeholder = (id: string) =>
       record(
         new Date(2025, 2, 1),
-        d.m.thoughts.undecryptableText,
+        undecryptableText,
         { theme: [], emotion: "平静" },
         { id, undecryptable: true, updatedAt: 0 },
       );

@@ -1,7 +1,9 @@
 // Creating, editing and deleting thoughts on simulated devices against our real service,
 // with the network taken away, stalled or answering 503 where a case needs it.
+
 import { describe, expect, it, vi } from "vitest";
 import { scoreForService } from "../../data/tagger";
+import { undecryptableText, voiceLaterText, voicePendingText } from "../../store/placeholders";
 import type { StoredThought } from "../../store/types";
 import { deviceSuite } from "../../test/deviceSuite";
 import { newAccount, signInDevice } from "../../test/devices";
@@ -224,7 +226,7 @@ describe("createThought", () => {
     try {
       const d = await device(suite.offline);
       const clip = new Blob(["clip"], { type: "audio/webm" });
-      const thought = await d.m.ops.createThought(d.m.thoughts.voicePendingText, "voice", clip);
+      const thought = await d.m.ops.createThought(voicePendingText, "voice", clip);
       expect(thought).toMatchObject({ source: "voice", audioUrl: "blob:test/clip" });
       expect(create).toHaveBeenCalledWith(clip);
       const stored = await d.m.thoughts.readThought(thought.id);
@@ -310,7 +312,7 @@ describe("editThoughtText and retagThought", () => {
     const d = await device(suite.offline);
     if (undecryptable) {
       await d.m.thoughts.putThought(
-        thoughtWithId("t_far_aaaaaa", { undecryptable, text: d.m.thoughts.undecryptableText }),
+        thoughtWithId("t_far_aaaaaa", { undecryptable, text: undecryptableText }),
       );
     }
     expect(await d.m.ops.editThoughtText("t_far_aaaaaa", "新的话")).toBeUndefined();
@@ -319,7 +321,7 @@ describe("editThoughtText and retagThought", () => {
     ).toBeUndefined();
     expect(await d.m.outbox.readOutbox()).toEqual([]);
     expect((await d.m.thoughts.readThought("t_far_aaaaaa"))?.text).toBe(
-      undecryptable ? d.m.thoughts.undecryptableText : undefined,
+      undecryptable ? undecryptableText : undefined,
     );
   });
 });
@@ -429,7 +431,7 @@ describe("mended faults", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date(2025, 2, 4, 9, 30));
     const d = await device(suite.offline);
-    const pending = d.m.thoughts.voicePendingText;
+    const pending = voicePendingText;
     const record = thoughtWithId("t_voice_aaaaaa", {
       text: pending,
       source: "voice",
@@ -442,7 +444,7 @@ describe("mended faults", () => {
     await d.m.syncEngine.requestSync();
 
     const after = await d.m.thoughts.readThought("t_voice_aaaaaa");
-    expect(after?.text).toBe(expires ? d.m.thoughts.voiceLaterText : pending);
+    expect(after?.text).toBe(expires ? voiceLaterText : pending);
     expect(after?.source).toBe("voice");
     expect(Boolean(after?.audioBlob)).toBe(clip);
     expect(after?.updatedAt).toBe(expires ? Date.now() : record.updatedAt);
@@ -457,14 +459,14 @@ describe("mended faults", () => {
     const clip = new Blob(["clip"], { type: "audio/webm" });
     await d.m.thoughts.putThought(
       thoughtWithId("t_a_aaaaaa", {
-        text: d.m.thoughts.voiceLaterText,
+        text: voiceLaterText,
         createdAt: old,
         audioBlob: clip,
       }),
     );
     await d.m.thoughts.putThought(
       thoughtWithId("t_b_aaaaaa", {
-        text: d.m.thoughts.voicePendingText,
+        text: voicePendingText,
         createdAt: old,
         audioBlob: clip,
         undecryptable: true,

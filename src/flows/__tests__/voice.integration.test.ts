@@ -1,9 +1,11 @@
 // Transcribing clips and finishing voice thoughts on simulated devices against our real
 // service: as shipped (no transcription), and with transcription switched on against a
 // transcription endpoint on loopback. A server that never answers stands in for a stalled link.
+
 import { Blob as NodeBlob } from "node:buffer";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestService } from "../../../server/test/harness";
+import { voiceLaterText, voicePendingText } from "../../store/placeholders";
 import type { StoredThought } from "../../store/types";
 import { deviceSuite, type TestService } from "../../test/deviceSuite";
 import { newDevice, type SimulatedDevice } from "../../test/devices";
@@ -134,7 +136,7 @@ describe("applyTranscript", () => {
   it("makes the transcript the thought's text, tags it afresh, keeps the clip and syncs it", async () => {
     const d = await signedIn();
     const clip = clipOf(new Uint8Array([9, 8, 7]));
-    const created = await d.m.ops.createThought(d.m.thoughts.voicePendingText, "voice", clip);
+    const created = await d.m.ops.createThought(voicePendingText, "voice", clip);
     await d.m.syncEngine.requestSync();
 
     const updated = await d.m.voice.applyTranscript(created.id, "  加班到深夜，好累 \n");
@@ -179,7 +181,7 @@ describe("applyTranscript", () => {
       const updated = await d.m.voice.applyTranscript(waiting.id, text);
 
       expect(updated).toMatchObject({
-        text: d.m.thoughts.voiceLaterText,
+        text: voiceLaterText,
         source: "voice",
         tags: waiting.tags,
         emotionScore: waiting.emotionScore,
@@ -193,7 +195,7 @@ describe("applyTranscript", () => {
         .slice(0, 16);
       expect(updated?.clientTime).toBe([own, after].sort().at(-1));
       const stored = await d.m.thoughts.readThought(waiting.id);
-      expect(stored?.text).toBe(d.m.thoughts.voiceLaterText);
+      expect(stored?.text).toBe(voiceLaterText);
       expect(stored?.audioBlob?.size).toBe(3);
       expect(await d.m.outbox.readOutbox()).toEqual([
         expect.objectContaining({ type: "put", id: waiting.id, clientTime: updated?.clientTime }),
@@ -351,7 +353,7 @@ describe("with a transcription service", () => {
   it("retranscribeThought leaves a text written by hand while the clip was out alone", async () => {
     const d = await signedIn(transcribing.origin);
     const before = voiceThought("t_again_bbbbbb", {
-      text: d.m.thoughts.voiceLaterText,
+      text: voiceLaterText,
       audioBlob: clipOf(webmBytes()),
     });
     await d.m.thoughts.putThought(before);
@@ -372,7 +374,7 @@ describe("with a transcription service", () => {
     const d = await signedIn(transcribing.origin);
     endpoint.say("   ");
     const before = voiceThought("t_again_cccccc", {
-      text: d.m.thoughts.voiceLaterText,
+      text: voiceLaterText,
       audioBlob: clipOf(webmBytes()),
     });
     await d.m.thoughts.putThought(before);

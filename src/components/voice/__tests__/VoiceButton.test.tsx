@@ -1,6 +1,7 @@
 // The voice button with a fake microphone (jsdom has none) and our real service behind the
 // data operations: as shipped, and with transcription switched on against a transcription
 // endpoint on loopback.
+
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { IDBFactory } from "fake-indexeddb";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -8,13 +9,9 @@ import { startTestService } from "../../../../server/test/harness";
 import { thoughtTextMaxUnits } from "../../../../shared/thoughtLimits";
 import { clearLocalData } from "../../../flows/archive";
 import { registerToastReceiver } from "../../../lib/toast";
+import { voiceLaterText, voicePendingText } from "../../../store/placeholders";
 import { storageKeys } from "../../../store/storageKeys";
-import {
-  closeLocalDatabase,
-  readAllThoughts,
-  voiceLaterText,
-  voicePendingText,
-} from "../../../store/thoughts";
+import { closeLocalDatabase, readAllThoughts } from "../../../store/thoughts";
 import { startService, type TestService } from "../../../test/deviceSuite";
 import { newAccount } from "../../../test/devices";
 import { answeringServer, holdingServer } from "../../../test/network";
