@@ -5,8 +5,7 @@ import { fireEvent, render, screen, waitFor, within } from "@testing-library/rea
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { chatAnswer, type FakeEndpoint, fakeEndpoint } from "../../server/test/aiFakes";
-import { startTestService, type TestService } from "../../server/test/harness";
+import type { TestService } from "../../server/test/harness";
 import { MotionProvider } from "../components/MotionProvider";
 import {
   privacyCaption,
@@ -24,6 +23,7 @@ import {
   signInDevice,
   type TestAccount,
 } from "../test/devices";
+import { type ModelTaggingService, startModelTaggingService } from "../test/modelService";
 import { seedPending, storedThought } from "../test/thoughts";
 
 const loadScreen = async () => ({
@@ -438,23 +438,14 @@ describe("the notices and the help lines", () => {
 });
 
 describe("what the profile says leaves the device", () => {
-  let model: FakeEndpoint;
+  let tagging: ModelTaggingService;
   let modelService: TestService;
   beforeAll(async () => {
-    model = await fakeEndpoint(() => chatAnswer("{}"));
-    modelService = await startTestService({
-      ai: {
-        engine: "openai-compatible",
-        baseUrl: model.baseUrl,
-        apiKey: null,
-        model: "fake-tagger",
-        tagTimeoutMs: 2000,
-      },
-    });
+    tagging = await startModelTaggingService("{}");
+    modelService = tagging.service;
   });
   afterAll(async () => {
-    await modelService.close();
-    await model.close();
+    await tagging.close();
   });
 
   it.each<["local" | "model", string, string]>([

@@ -2,15 +2,11 @@
 // local rules it never sees the text (the device gives the same answer itself); run with a
 // language model it sees the text only while the user's switch is on.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import {
-  chatAnswer,
-  type FakeEndpoint,
-  fakeEndpoint,
-  jsonOf,
-} from "../../../server/test/aiFakes.ts";
-import { startTestService, type TestService } from "../../../server/test/harness.ts";
+import { type FakeEndpoint, jsonOf } from "../../../server/test/aiFakes.ts";
+import type { TestService } from "../../../server/test/harness.ts";
 import type { TagSet } from "../../store/types";
 import { deviceSuite } from "../../test/deviceSuite";
+import { type ModelTaggingService, startModelTaggingService } from "../../test/modelService";
 import { type DataDevice, dataDevice } from "../../test/network";
 import { scoreFromService } from "../tagger";
 
@@ -67,21 +63,13 @@ const modelAnswer = JSON.stringify({ ...modelTags, emotionScore: 5, risk: 0 });
 
 let model: FakeEndpoint;
 let modelService: TestService;
+let tagging: ModelTaggingService;
 beforeAll(async () => {
-  model = await fakeEndpoint(() => chatAnswer(modelAnswer));
-  modelService = await startTestService({
-    ai: {
-      engine: "openai-compatible",
-      baseUrl: model.baseUrl,
-      apiKey: null,
-      model: "fake-tagger",
-      tagTimeoutMs: 2000,
-    },
-  });
+  tagging = await startModelTaggingService(modelAnswer);
+  ({ model, service: modelService } = tagging);
 });
 afterAll(async () => {
-  await modelService.close();
-  await model.close();
+  await tagging.close();
 });
 
 /** How many of the model's requests carried `text`. */
