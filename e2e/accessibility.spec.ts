@@ -157,6 +157,15 @@ const scenes: Scene[] = [
     },
   },
   {
+    name: "profile · AI-content notice",
+    signedIn: true,
+    open: async (page) => {
+      await page.goto("/profile");
+      await page.getByRole("button", { name: /^AI 生成说明/ }).click();
+      await expect(page.getByRole("dialog", { name: "AI 生成说明" })).toBeVisible();
+    },
+  },
+  {
     name: "empower",
     signedIn: true,
     open: async (page) => {
@@ -188,6 +197,16 @@ const scenes: Scene[] = [
     open: async (page) => {
       await page.goto("/empower/dream");
       await expect(page.getByRole("main")).toBeVisible();
+      await page.waitForLoadState("networkidle");
+    },
+  },
+  {
+    name: "dream · history sheet",
+    signedIn: true,
+    open: async (page) => {
+      await page.goto("/empower/dream");
+      await page.getByRole("button", { name: /过往梦境/ }).click();
+      await expect(page.getByRole("dialog", { name: "过往梦境" })).toBeVisible();
       await page.waitForLoadState("networkidle");
     },
   },
