@@ -4,6 +4,7 @@
 // model and the user turned on "用 AI 细化标签" does the plain text go to the service, for
 // this one answer; whenever that answer cannot be had, the device's own tags stand.
 
+import { riskOf } from "../../shared/risk/riskOf";
 import { tagTextMaxUnits } from "../../shared/thoughtLimits";
 import { isFields } from "../lib/fields";
 import { kvGet, kvRemove, kvSet } from "../lib/kv";
@@ -63,7 +64,8 @@ void loadLocalTagger();
 
 /**
  * Only while the rules could not be loaded at all (the page lost its network before their
- * file arrived): the thought is kept with the calmest tags rather than not at all.
+ * file arrived): the thought is kept with the calmest tags rather than not at all. The risk
+ * detector is part of this module's own chunk, so the care check still reads the text.
  */
 const unloadedTags = { theme: ["日常"], emotion: "平静" } as const;
 
@@ -77,7 +79,7 @@ export function keywordChoice(text: string): TagChoice {
     return {
       tags: { theme: [...unloadedTags.theme], emotion: unloadedTags.emotion },
       emotionScore: scoreOfEmotion(unloadedTags.emotion),
-      riskLevel3: false,
+      riskLevel3: riskOf(text).level === 3,
       from: "keywords",
     };
   }

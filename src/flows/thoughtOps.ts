@@ -6,7 +6,6 @@
 // account's records or ops back.
 
 import { thoughtTextExcess, thoughtTextMaxUnits } from "../../shared/thoughtLimits";
-import { asksForImmediateCare } from "../data/freshRisk";
 import { scoreForService, scoreOfEmotion } from "../data/tagger";
 import { keywordChoice, suggestTags, type TagChoice } from "../data/tagSuggestion";
 import { kvRemove, kvSet } from "../lib/kv";
@@ -253,7 +252,8 @@ export async function createThought(
   let { record, opId } = stored;
 
   const choice = await suggestTags(text);
-  if (asksForImmediateCare(choice, text) && isSyncGenerationCurrent(generation)) {
+  // Every choice carries the device detector's reading, whatever else answered.
+  if (choice.riskLevel3 && isSyncGenerationCurrent(generation)) {
     kvSet(storageKeys.lastRisk, "3");
   }
   if (!sameChoice(record, choice)) {
@@ -373,7 +373,7 @@ export async function fillVoicePlaceholder(
   );
   // A transcript gets the check a typed thought gets; the record screen runs the care check
   // when it arrives there, and the next save clears a flag no screen was left to read.
-  if (updated && choice && asksForImmediateCare(choice, transcript)) {
+  if (updated && choice?.riskLevel3) {
     kvSet(storageKeys.lastRisk, "3");
   }
   return updated;
