@@ -1,9 +1,34 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
+import { bootScriptPlugin } from "./build/bootScriptPlugin.ts";
 import { compressedCopiesPlugin } from "./build/compressedCopiesPlugin.ts";
 import { fontsPlugin } from "./build/fontsPlugin.ts";
 import { offlineShellPlugin } from "./build/offlineShellPlugin.ts";
+import { screenChunkGroup } from "./build/screenChunk.ts";
 import { defaultFontStylesheet } from "./src/configDefaults.ts";
+
+const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+
+const recordRoots = [source("pages/Record.tsx"), source("flows/staleVoice.ts")];
+const onboardingRoot = source("pages/Onboarding.tsx");
+const entryAndLogin = [source("main.tsx"), source("components/login/LoginScreen.tsx")];
+
+/**
+ * A signed-in start draws the record screen after the start-up pass: both, with today's list
+ * as the device holds it, come as one chunk. The entry and the two signed-out first screens
+ * keep what they reach out of it, so none of them fetches it. What the record screen and
+ * onboarding share (the motion parts, the painting) is one chunk of its own.
+ */
+const recordScreen = screenChunkGroup({
+  name: "RecordScreen",
+  roots: recordRoots,
+  apart: [...entryAndLogin, onboardingRoot],
+});
+const screenParts = screenChunkGroup(
+  { name: "ScreenParts", roots: recordRoots, apart: entryAndLogin, sharedWith: [onboardingRoot] },
+  1,
+);
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
@@ -16,6 +41,12 @@ export default defineConfig(({ mode }) => {
         // The baseline the first-visit bench compares with: every subset in one sheet.
         unsplit: process.env.XUYING_FONTS === "unsplit",
       }),
+      bootScriptPlugin({
+        onboarding: [onboardingRoot],
+        login: [source("components/login/LoginScreen.tsx")],
+        record: recordRoots,
+        frame: [source("flows/staleVoice.ts")],
+      }),
       offlineShellPlugin(),
       compressedCopiesPlugin(),
     ],
@@ -27,6 +58,7 @@ export default defineConfig(({ mode }) => {
       // the entry its bytes on every first screen.
       modulePreload: { polyfill: false },
       rolldownOptions: {
+        output: { codeSplitting: { groups: [screenParts, recordScreen] } },
         onLog(level, log, handler) {
           // A loop between chunks (often one re-export) makes the bundler give up folding
           // shared modules into the entry that already loads them: the small ones then come

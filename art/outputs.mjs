@@ -15,15 +15,29 @@ import * as onboardingThoughts from "./pictures/onboardingThoughts.mjs";
 /** Bytes. The backdrop is the one large picture; everything else stays small. */
 export const budgetFor = (file) => {
   // The AVIF copies are what browsers fetch; the backdrop is the first screen's painting.
-  if (file.endsWith(".avif")) return file === "ink-mountains.avif" ? 50_000 : 40_000;
+  if (file.endsWith(".avif")) return file === "ink-mountains.avif" ? 25_000 : 40_000;
   return file === "ink-mountains.png" ? 200_000 : 120_000;
 };
 
 /** The paintings also get an AVIF copy (a third to a tenth of the PNG: their paper grain defeats WebP); the PNG stays as the fallback. */
 export const avifQuality = 50;
 
+/**
+ * The login screen's mountains are laid at 9 % opacity under a fading mask: at quality 30 the
+ * largest difference that reaches the screen is four levels of 255 at a single pixel (0.07 on
+ * average), and the file is under half the size, which the first screen waits on.
+ */
+export const faintAvifQuality = 30;
+
 export const outputs = [
-  { file: "ink-mountains.png", kind: "png", svg: inkMountains.build, colors: 128, avif: true },
+  {
+    file: "ink-mountains.png",
+    kind: "png",
+    svg: inkMountains.build,
+    colors: 128,
+    avif: true,
+    avifQuality: faintAvifQuality,
+  },
   { file: "empty-river.png", kind: "png", svg: emptyRiver.build, colors: 192, avif: true },
   {
     file: "onboarding-thoughts.png",

@@ -38,8 +38,8 @@ function encode(svg, size, colors) {
 }
 
 /** An AVIF copy from the true-colour picture (not the palette one, whose banding it would keep). */
-function avifOf(png) {
-  return sharp(png).avif({ quality: avifQuality, effort: 6 }).toBuffer();
+function avifOf(png, quality = avifQuality) {
+  return sharp(png).avif({ quality, effort: 6 }).toBuffer();
 }
 
 function report(file, data, started) {
@@ -63,7 +63,7 @@ for (const out of outputs) {
   else if (out.kind === "png") {
     const encoded = encode(out.svg(), out.size, out.colors ?? 256);
     data = encoded.best;
-    if (out.avif) avif = await avifOf(encoded.trueColour);
+    if (out.avif) avif = await avifOf(encoded.trueColour, out.avifQuality);
   } else if (out.kind === "ico") {
     const svg = out.svg();
     data = icoFromPngs(out.sizes.map((s) => encode(svg, s, 256).best));

@@ -4,7 +4,7 @@
 // block stands in without script. Until the faces arrive, the system stacks of tokens.css show.
 import { join } from "node:path";
 import type { Plugin, ResolvedConfig } from "vite";
-import { fontSheetAttribute, laterHrefAttribute } from "../src/lib/fontSheets.ts";
+import { fontSheetAttribute, laterHrefAttribute } from "../src/lib/fontSheetMarks.ts";
 import { buildFullFonts, buildSplitFonts, type FontBuild } from "./fontFaces.ts";
 
 export interface FontsPluginOptions {
@@ -38,14 +38,14 @@ export function fontsPlugin({ stylesheetHref, unsplit = false }: FontsPluginOpti
     async transformIndexHtml(html) {
       const build = selfHosted ? await fonts() : undefined;
       const hrefs = build ? build.sheets.map((sheet) => `/${sheet.fileName}`) : [stylesheetHref];
-      // The sheet of subsets is fetched and put into effect once the first screen has
-      // painted: named by a data attribute, it does not share the first screen's bandwidth.
+      // Both sheets are fetched and put into effect once the first screen stands (the sheet
+      // of subsets after an idle moment besides): named by a data attribute, neither shares
+      // the first screen's bandwidth.
       const links = hrefs.flatMap((href) => {
         const quoted = JSON.stringify(href);
         const when = href.includes("/more-faces-") ? "later" : "first";
-        const source = when === "later" ? `${laterHrefAttribute}=${quoted}` : `href=${quoted}`;
         return [
-          `<link rel="stylesheet" ${source} media="print" ${fontSheetAttribute}="${when}" />`,
+          `<link rel="stylesheet" ${laterHrefAttribute}=${quoted} media="print" ${fontSheetAttribute}="${when}" />`,
           `<noscript><link rel="stylesheet" href=${quoted} /></noscript>`,
         ];
       });

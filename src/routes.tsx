@@ -1,24 +1,18 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { Navigate, type RouteObject, useRouteError } from "react-router";
+import { FirstScreenMark } from "./components/FirstScreenMark";
 import { Layout } from "./components/Layout";
 import { lazyFallback } from "./components/LazyFallback";
 import { wantMotion } from "./components/motionDemand";
 import { Preloaded, preloadable } from "./components/preloadable";
 import { preloadStartupPass } from "./components/useSignInGate";
-import { kvGet } from "./lib/kv";
-import { hintLoginPainting, Login, loginScreen } from "./pages/Login";
-import { isSignedIn } from "./security/sessionState";
-import { storageKeys } from "./store/storageKeys";
+import { firstScreenOf } from "./firstScreen";
+import { Login, loginScreen } from "./pages/Login";
 
 // The record screen and onboarding have chunks of their own, so the login screen carries
 // neither and onboarding does not carry the record screen; the one a start will show is
 // requested together with the entry (see `preloadFirstScreen`), not after the gate decided.
-const record = preloadable(async () => {
-  const module = await import("./pages/Record");
-  // Today's list is the screen's largest paint; its code need not wait for the first draw.
-  void module.preloadTodaysList();
-  return module;
-});
+const record = preloadable(() => import("./pages/Record"));
 const onboarding = preloadable(() => import("./pages/Onboarding"));
 
 const Timeline = lazy(() => withMotion(import("./pages/Timeline")));
@@ -48,6 +42,7 @@ function lazyPage(Page: ComponentType): ReactNode {
   return (
     <Suspense fallback={lazyFallback}>
       <Page />
+      <FirstScreenMark />
     </Suspense>
   );
 }
@@ -69,6 +64,7 @@ export const routes: RouteObject[] = [
         element: (
           <Suspense fallback={null}>
             <Preloaded screen={onboarding} />
+            <FirstScreenMark />
           </Suspense>
         ),
       },
@@ -104,19 +100,21 @@ export const routes: RouteObject[] = [
 ];
 
 /**
- * Starts fetching the first screen's chunk at once: onboarding on a device that has not seen
- * it, the record screen when a signed-in device opens "/", the login screen when signed out.
+ * The first screen's code, drawn as soon as it is here (the host page's boot script already
+ * asked for its files): onboarding on a device that has not seen it, the record screen when a
+ * signed-in device opens "/", the login screen when signed out.
  */
 export function preloadFirstScreen(pathname: string): Promise<void> {
-  const onboarded = kvGet(storageKeys.onboarded) !== null;
-  if (pathname === "/onboarding" || (!onboarded && pathname !== "/login")) {
-    return onboarding.preload();
+  switch (firstScreenOf(pathname)) {
+    case "onboarding":
+      return onboarding.preload();
+    case "login":
+      return loginScreen.preload();
+    case "record":
+      preloadStartupPass();
+      return record.preload();
+    case "frame":
+      preloadStartupPass();
+      return Promise.resolve();
   }
-  if (isSignedIn()) {
-    preloadStartupPass();
-    return pathname === "/" ? record.preload() : Promise.resolve();
-  }
-  // Signed out: whatever the address, the gate sends the device to the login screen.
-  hintLoginPainting();
-  return loginScreen.preload();
 }

@@ -61,6 +61,34 @@ const permissionsPolicy = "microphone=(self), camera=(), geolocation=(), payment
 // A year, without subdomains: the operator's other hosts are not ours to pin to https.
 const transportSecurity = "max-age=31536000";
 
+// A script, style sheet, font or picture is never a document: the policies that govern what a
+// page may do (content policy, framing, permissions, opener, agent cluster and the legacy
+// switches) mean nothing on it, and over HTTP/1.1 their kilobyte would travel again with each
+// of the dozens of files a first visit fetches. What bears on such a file stays: no type
+// sniffing, no embedding by other sites, no referrer for what a style sheet loads. An SVG
+// picture can be opened as a page with script in it, and the offline worker takes its own
+// policy from its answer: both keep everything, as do the host page and the API.
+const documentOnlyHeaders = [
+  "content-security-policy",
+  "x-frame-options",
+  "permissions-policy",
+  "cross-origin-opener-policy",
+  "origin-agent-cluster",
+  "x-xss-protection",
+  "x-download-options",
+  "x-permitted-cross-domain-policies",
+  "x-dns-prefetch-control",
+];
+
+const subresourceType =
+  /^(?:text\/css|text\/javascript|application\/javascript|application\/manifest\+json|font\/|image\/(?!svg))/i;
+
+/** Whether an answer is a file a page loads, never shown as a page of its own. */
+export function isSubresource(url: string, contentType: unknown): boolean {
+  if (url.startsWith("/api/") || url.split("?")[0] === "/sw.js") return false;
+  return typeof contentType === "string" && subresourceType.test(contentType);
+}
+
 export async function installSecurityHeaders(
   app: FastifyInstance,
   sources: ContentPolicySources,
@@ -88,6 +116,9 @@ export async function installSecurityHeaders(
   // offline copy may keep them.
   app.addHook("onSend", async (request, reply, payload) => {
     if (request.url.startsWith("/api/")) reply.header("Cache-Control", "no-store");
+    else if (isSubresource(request.url, reply.getHeader("content-type"))) {
+      for (const name of documentOnlyHeaders) reply.removeHeader(name);
+    }
     return payload;
   });
 }

@@ -39,7 +39,7 @@ const strictPolicy: Record<string, string[]> = {
   "object-src": ["'none'"],
 };
 
-/** Headers every answer carries, whatever it is. */
+/** Headers every page, picture that could be opened as one, worker and API answer carries. */
 function expectSecondLine(headers: Headers): void {
   expect(Object.fromEntries(policyOf(headers))).toEqual(strictPolicy);
   expect(headers["x-content-type-options"]).toBe("nosniff");
@@ -56,7 +56,25 @@ function makeBuild(): string {
   writeFileSync(join(dir, "sw.js"), "self.addEventListener('fetch', () => {})");
   mkdirSync(join(dir, "assets"));
   writeFileSync(join(dir, "assets", "entry-abc123.js"), "console.log(1)");
+  writeFileSync(join(dir, "assets", "entry-abc123.css"), "body{}");
+  writeFileSync(join(dir, "seal.svg"), "<svg xmlns='http://www.w3.org/2000/svg'/>");
+  writeFileSync(join(dir, "river.avif"), "not really a picture");
   return dir;
+}
+
+/** What a file a page loads keeps: what bears on it, nothing that only governs a page. */
+function expectSubresourceLine(headers: Headers): void {
+  expect(headers["x-content-type-options"]).toBe("nosniff");
+  expect(headers["cross-origin-resource-policy"]).toBe("same-origin");
+  expect(headers["referrer-policy"]).toBe("no-referrer");
+  for (const name of [
+    "content-security-policy",
+    "x-frame-options",
+    "permissions-policy",
+    "cross-origin-opener-policy",
+  ]) {
+    expect(headers[name], name).toBeUndefined();
+  }
 }
 
 describe("security headers per kind of answer", () => {
@@ -80,12 +98,22 @@ describe("security headers per kind of answer", () => {
   });
 
   it.each([
+    { kind: "hashed script", url: "/assets/entry-abc123.js" },
+    { kind: "hashed style sheet", url: "/assets/entry-abc123.css" },
+    { kind: "picture", url: "/river.avif" },
+  ])("$kind ($url): only what bears on a file a page loads", async ({ url }) => {
+    const response = await direct.inject({ method: "GET", url });
+    expect(response.statusCode).toBe(200);
+    expectSubresourceLine(response.headers);
+  });
+
+  it.each([
     { kind: "host page", method: "GET", url: "/", status: 200, api: false },
     { kind: "screen address", method: "GET", url: "/timeline", status: 200, api: false },
     {
-      kind: "hashed asset",
+      kind: "SVG picture, which opens as a page",
       method: "GET",
-      url: "/assets/entry-abc123.js",
+      url: "/seal.svg",
       status: 200,
       api: false,
     },

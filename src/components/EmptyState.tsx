@@ -1,5 +1,6 @@
 import styles from "./EmptyState.module.css";
 import { Painting } from "./Painting";
+import { emptyStatePng } from "./pictureHints";
 
 export interface EmptyStateProps {
   title: string;
@@ -12,7 +13,7 @@ export interface EmptyStateProps {
 export function EmptyState({ title, caption, actionLabel, onAction }: EmptyStateProps) {
   return (
     <div className={styles.root}>
-      <Painting className={styles.picture} src="/empty-river.png" alt="" width={160} height={160} />
+      <Painting className={styles.picture} src={emptyStatePng} alt="" width={160} height={160} />
       <p className={styles.title}>{title}</p>
       {caption && <p className={styles.caption}>{caption}</p>}
       {actionLabel && (

@@ -1,10 +1,6 @@
 import type { ComponentPropsWithoutRef } from "react";
 import styles from "./Painting.module.css";
-
-/** The modern copy `npm run art` writes beside each painting's PNG. */
-export function avifOf(png: string): string {
-  return png.replace(/\.png$/i, ".avif");
-}
+import { avifOf } from "./pictureHints";
 
 export type PaintingProps = ComponentPropsWithoutRef<"img"> & { src: string };
 

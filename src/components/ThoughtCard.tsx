@@ -7,13 +7,13 @@ import {
   useState,
 } from "react";
 import { emotionColorOf } from "../data/tagger";
-import { deleteThought, retagThought } from "../flows/thoughtOps";
 import { showToast } from "../lib/toast";
 import type { TagSet, Thought } from "../store/types";
 import { FoldToggle, foldedTextClass, useFold } from "./longText/FoldableText";
 import { entrance } from "./motionDemand";
 import { TagCorrectionSheet } from "./TagCorrectionSheet";
 import styles from "./ThoughtCard.module.css";
+import { thoughtOps } from "./thoughtActions";
 import { ConfirmSheet } from "./thoughtCard/ConfirmSheet";
 import {
   cardExit,
@@ -132,6 +132,7 @@ function ReadableCard({ thought, kind, fresh, preview, onChanged }: ReadableCard
 
   const saveTags = async (tags: TagSet): Promise<boolean> => {
     try {
+      const { retagThought } = await thoughtOps.now();
       const updated = await retagThought(thought.id, tags);
       if (!updated) {
         // Deleted meanwhile (here or on another device): nothing was stored.
@@ -150,6 +151,7 @@ function ReadableCard({ thought, kind, fresh, preview, onChanged }: ReadableCard
 
   const confirmDelete = async () => {
     try {
+      const { deleteThought } = await thoughtOps.now();
       await deleteThought(thought.id);
     } catch {
       setDeleteOpen(false);

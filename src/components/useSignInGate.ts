@@ -40,8 +40,8 @@ export function addressOf(location: Pick<Location, "pathname" | "search" | "hash
   return `${location.pathname}${location.search}${location.hash}`;
 }
 
-/** The data code arrives with this pass, so the frame itself stays light on the first route. */
-const loadStartupCode = () => import("../flows/thoughtOps");
+/** The pass's code is its own small chunk, so the frame itself stays light on the first route. */
+const loadStartupCode = () => import("../flows/staleVoice");
 
 function closeStaleVoiceThoughts(): Promise<number> {
   return loadStartupCode().then((ops) => ops.expireVoicePlaceholders());

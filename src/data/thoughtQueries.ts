@@ -13,6 +13,7 @@ import {
 } from "../store/thoughts";
 import type { Thought } from "../store/types";
 import { checkOnline } from "../sync/onlineState";
+import { onToday } from "./todaysOnDevice";
 
 export type TagKind = "theme" | "emotion" | "scene";
 
@@ -54,10 +55,7 @@ export async function peekNewestThoughts(limit: number): Promise<ThoughtPeek> {
 
 /** The thoughts written on the current local calendar day, newest first. */
 export async function todaysThoughts(): Promise<Thought[]> {
-  const all = await listThoughts();
-  const today = dayKeyOf(Date.now());
-  const keyOf = dayKeyReader();
-  return all.filter((t) => keyOf(t.createdAt) === today);
+  return onToday(await listThoughts());
 }
 
 /** The thoughts carrying the tag; for "scene", a thought without a scene never matches. */

@@ -11,18 +11,12 @@ import { keywordChoice, suggestTags, type TagChoice } from "../data/tagSuggestio
 import { kvRemove, kvSet } from "../lib/kv";
 import { encryptPayload, type ThoughtPayload } from "../security/payloadCrypto";
 import { clientTimeOf, stampAfter, timeStrOf } from "../store/clientTime";
-import { voiceLaterText, voicePendingText } from "../store/placeholders";
+import { voiceLaterText } from "../store/placeholders";
 import { storageKeys } from "../store/storageKeys";
-import {
-  audioUrlCache,
-  newThoughtId,
-  readAllThoughts,
-  readStep,
-  readThought,
-} from "../store/thoughts";
+import { audioUrlCache, newThoughtId, readStep, readThought } from "../store/thoughts";
 import { notWritten, readWriteIf } from "../store/transactions";
 import type { StoredThought, TagSet, Thought, ThoughtSource } from "../store/types";
-import { type RecordChange, settleOp, writeWithOp } from "../sync/outbox";
+import { putWithOp, settleOp, writeWithOp } from "../sync/outbox";
 import { noteUploadPosition } from "../sync/reconcile";
 import { requestSync } from "../sync/syncEngine";
 import { currentSyncGeneration, isSyncGenerationCurrent } from "../sync/syncGeneration";
@@ -86,9 +80,6 @@ export { thoughtTextMaxUnits };
  */
 export const directRequestTimeoutMs = 15_000;
 
-/** A voice placeholder older than this (milliseconds) gives up waiting for its transcript. */
-export const voicePendingLimitMs = 120_000;
-
 type StoreChange = { put: StoredThought } | { remove: true } | undefined;
 
 /**
@@ -113,40 +104,6 @@ async function changeStored(
     },
   );
   return written === notWritten ? "stale" : written;
-}
-
-/**
- * Writes the thought and queues its put op in one transaction (see `writeWithOp`): the
- * record as `change` makes it from the stored one, or nothing when `change` answers nothing.
- */
-async function storeWithPut(
-  generation: number,
-  id: string,
-  change: (stored: StoredThought | undefined) => StoredThought | undefined,
-): Promise<{ record: StoredThought; opId: number } | "stale" | undefined> {
-  const written = await writeWithOp(
-    generation,
-    id,
-    (stored): RecordChange => {
-      const next = change(stored);
-      return next ? { put: next } : undefined;
-    },
-    // The op carries the stamp of the record as written: a change stamped after the version
-    // it replaced must reach the service with that stamp, not the device's plain minute.
-    (written) => ({
-      type: "put",
-      id,
-      clientTime:
-        "put" in written
-          ? (written.put.clientTime ?? clientTimeOf(written.put.updatedAt))
-          : clientTimeOf(Date.now()),
-    }),
-  );
-  if (written === "stale") return "stale";
-  if (!written.change || !("put" in written.change) || written.opId === undefined) {
-    return undefined;
-  }
-  return { record: written.change.put, opId: written.opId };
 }
 
 function isEditable(stored: StoredThought | undefined): stored is StoredThought {
@@ -246,7 +203,7 @@ export async function createThought(
   };
   if (audioBlob) first.audioBlob = audioBlob;
 
-  const stored = await storeWithPut(generation, id, () => first);
+  const stored = await putWithOp(generation, id, () => first);
   if (stored === "stale" || !stored) throw new LocalDataClearedError();
   askToKeepStorage();
   let { record, opId } = stored;
@@ -258,7 +215,7 @@ export async function createThought(
   }
   if (!sameChoice(record, choice)) {
     // Only over the record as this save left it: a change made meanwhile stands.
-    const retagged = await storeWithPut(generation, id, (current) =>
+    const retagged = await putWithOp(generation, id, (current) =>
       current && current.updatedAt === now && current.text === text
         ? { ...current, tags: choice.tags, emotionScore: choice.emotionScore }
         : undefined,
@@ -385,7 +342,7 @@ async function storeAndQueue(
   change: (stored: StoredThought) => StoredThought,
   applies: (stored: StoredThought) => boolean = () => true,
 ): Promise<Thought | undefined> {
-  const written = await storeWithPut(generation, id, (stored) =>
+  const written = await putWithOp(generation, id, (stored) =>
     isEditable(stored) && applies(stored) ? change(stored) : undefined,
   );
   if (!written || written === "stale") return undefined;
@@ -444,47 +401,5 @@ async function removeLocally(generation: number, id: string): Promise<void> {
   audioUrlCache.release(id);
 }
 
-function createdAtOf(stored: StoredThought): number {
-  return typeof stored.createdAt === "number" && Number.isFinite(stored.createdAt)
-    ? stored.createdAt
-    : 0;
-}
-
-/**
- * A voice thought still waiting for its transcript past the limit. Only a thought that holds
- * its clip on this device qualifies: a copy pulled from another device shows the placeholder
- * while that device is still transcribing, and overwriting it here would replace the
- * transcript it is about to send.
- */
-function isOverdueVoicePlaceholder(stored: StoredThought | undefined, now: number): boolean {
-  return (
-    stored !== undefined &&
-    stored.undecryptable !== true &&
-    stored.text === voicePendingText &&
-    Boolean(stored.audioBlob) &&
-    now - createdAtOf(stored) >= voicePendingLimitMs
-  );
-}
-
-/**
- * At start-up: voice thoughts of this device still waiting for a transcript after two
- * minutes get `voiceLaterText` (the clip is kept) and are queued. Answers how many changed.
- */
-export async function expireVoicePlaceholders(): Promise<number> {
-  const generation = currentSyncGeneration();
-  const now = Date.now();
-  const overdue = (await readAllThoughts()).filter((t) => isOverdueVoicePlaceholder(t, now));
-  let changed = 0;
-  for (const candidate of overdue) {
-    const written = await storeWithPut(generation, candidate.id, (stored) =>
-      stored && isOverdueVoicePlaceholder(stored, now)
-        ? { ...stored, text: voiceLaterText, updatedAt: now, clientTime: stampAfter(stored, now) }
-        : undefined,
-    );
-    if (written === "stale") break;
-    if (!written) continue;
-    changed += 1;
-  }
-  if (changed > 0) startBackgroundSync();
-  return changed;
-}
+// The start-up pass lives on its own so the frame can wait on it without this module.
+export { expireVoicePlaceholders, voicePendingLimitMs } from "./staleVoice";

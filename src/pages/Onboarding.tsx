@@ -10,8 +10,8 @@ import {
 } from "react";
 import { Navigate, useNavigate } from "react-router";
 import { entrance } from "../components/motionDemand";
-import { avifOf } from "../components/Painting";
 import paintingStyles from "../components/Painting.module.css";
+import { avifOf } from "../components/pictureHints";
 import { useScreenArrival } from "../components/screenArrival";
 import { kvGet, kvSet } from "../lib/kv";
 import { storageKeys } from "../store/storageKeys";

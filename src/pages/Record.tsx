@@ -14,6 +14,7 @@ import {
 import { useOwnedTimers } from "../components/hooks/useOwnedTimers";
 import { fitsAsThought } from "../components/lengthNotice";
 import { EmotionDot } from "../components/record/EmotionDot";
+import { EmotionRow } from "../components/record/EmotionRow";
 import { useClock, useDeviceOnline } from "../components/record/hooks";
 import { loadOnce } from "../components/record/patientImport";
 import {
@@ -30,51 +31,39 @@ import {
   savedToast,
   saveShortcutLabel,
 } from "../components/record/saveOutcome";
+import { TodayStream } from "../components/record/TodayStream";
 import { applyListEdit, type ListEdit, replayEdits } from "../components/record/todayList";
 import { useDraftAutosave } from "../components/record/useDraftAutosave";
+import { thoughtOps, voiceOps } from "../components/thoughtActions";
 import type { VoiceRecordingState, VoiceSavedThought } from "../components/voice/types";
+import { VoiceButton } from "../components/voice/VoiceButton";
 import type { Insight } from "../data/care";
 import { forgetDraftOf, restoreDraft } from "../data/draft";
+import { todaysThoughtsOnDevice } from "../data/todaysOnDevice";
 import { dayKeyOf } from "../lib/dayKeys";
+import { afterFirstScreen, firstScreenShown } from "../lib/firstScreen";
 import { showToast } from "../lib/toast";
 import { readProfile } from "../security/profile";
 import type { Thought } from "../store/types";
 import styles from "./Record.module.css";
 
-// The first paint needs only the header and the text box. Today's cards arrive with their
-// data, which is read asynchronously anyway; the voice button and the emotion row a moment
-// after the box. Their chunks are asked for as soon as the screen opens, so none keeps the
-// user waiting. The care check and its overlay are asked for then too, though shown only
-// when a save calls for them: a thought written after the network dropped must still bring
-// the care page, and a chunk never fetched cannot come from any cache.
-const loadOps = loadOnce(() => import("../flows/thoughtOps"));
+// The screen comes as one chunk with today's list as the device holds it: the box, the
+// buttons, and the cards or the empty day's painting (the largest paint). What only a press
+// or the sync needs (the thought operations with the tagger and the cipher, the queries with
+// the sync engine, the care check and its overlay) is fetched once that stands. The care code
+// is fetched then even though shown only when a save calls for it: a thought written after
+// the network dropped must still bring the care page, and a chunk never fetched cannot come
+// from any cache.
 const loadQueries = loadOnce(() => import("../data/thoughtQueries"));
-const loadTodayStream = loadOnce(() => import("../components/record/TodayStream"));
-const loadVoiceButton = loadOnce(() =>
-  import("../components/voice/VoiceButton").then((module) => ({ default: module.VoiceButton })),
-);
-const loadEmotionRow = loadOnce(() => import("../components/record/EmotionRow"));
-const TodayStream = lazy(loadTodayStream);
-const VoiceButton = lazy(loadVoiceButton);
-const EmotionRow = lazy(loadEmotionRow);
 const loadCare = loadOnce(() => import("../data/care"));
 const loadAwarenessOverlay = loadOnce(() => import("../components/AwarenessOverlay"));
 const AwarenessOverlay = lazy(loadAwarenessOverlay);
 
-/** The code of today's list: its cards, or the empty day's painting, are the largest paint. */
-export function preloadTodaysList(): Promise<unknown> {
-  return Promise.allSettled([loadQueries(), loadTodayStream()]);
-}
-
-function preloadScreenParts(): void {
-  // Today's list first: on a slow line the other parts' code would share its bandwidth.
-  void preloadTodaysList().then(() => {
-    void loadOps();
-    void loadVoiceButton();
-    void loadEmotionRow();
-    void loadCare();
-    void loadAwarenessOverlay();
-  });
+function loadScreenParts(): void {
+  void thoughtOps();
+  void voiceOps();
+  void loadCare();
+  void loadAwarenessOverlay();
 }
 
 const standardEase = [0.22, 1, 0.36, 1] as const;
@@ -105,7 +94,7 @@ const textMotion = {
   sink: { y: 24, opacity: 0, transition: { delay: 0.4, duration: 0.6, ease: standardEase } },
 };
 
-type ThoughtOps = Awaited<ReturnType<typeof loadOps>>;
+type ThoughtOps = Awaited<ReturnType<typeof thoughtOps>>;
 
 /** The picked emotion replaces the one tagging gave; themes and scene stay. */
 async function withPickedEmotion(
@@ -167,7 +156,7 @@ export function Record() {
 
   useEffect(() => {
     alive.current = true;
-    preloadScreenParts();
+    afterFirstScreen(loadScreenParts);
     return () => {
       alive.current = false;
     };
@@ -196,21 +185,35 @@ export function Record() {
     const seq = ++loadSeq.current;
     editsDuringLoad.current = [];
     setTeenMode(readProfile().teenMode);
-    loadQueries()
-      .then((queries) => queries.todaysThoughts())
-      .then(
-        (list) => {
-          if (!alive.current || seq !== loadSeq.current) return;
-          // What this screen saved or changed while the list was being read stays.
-          setThoughts(replayEdits(list, editsDuringLoad.current));
-          setLoaded(true);
+    let synced = false;
+    const show = (list: Thought[]) => {
+      if (!alive.current || seq !== loadSeq.current) return;
+      // What this screen saved or changed while the list was being read stays.
+      setThoughts(replayEdits(list, editsDuringLoad.current));
+      setLoaded(true);
+    };
+    const settle = () => {
+      if (alive.current && seq === loadSeq.current) setLoaded(true);
+    };
+    // The device's own list first, then the one after the online check and its sync, which
+    // brings other devices' thoughts: the screen never waits on the network to show today.
+    todaysThoughtsOnDevice().then((list) => {
+      if (!synced) show(list);
+    }, settle);
+    afterFirstScreen(() => {
+      loadQueries()
+        .then((queries) => queries.todaysThoughts())
+        .then((list) => {
+          synced = true;
+          show(list);
           refreshStreak();
-        },
-        () => {
-          if (alive.current && seq === loadSeq.current) setLoaded(true);
-        },
-      );
+        }, settle);
+    });
   }, [today, refreshStreak]);
+
+  useEffect(() => {
+    if (loaded) firstScreenShown();
+  }, [loaded]);
 
   useEffect(() => {
     const focus = setTimeout(() => boxRef.current?.focus({ preventScroll: true }), focusDelayMs);
@@ -273,7 +276,7 @@ export function Record() {
     let pending = false;
     let ops: ThoughtOps | undefined;
     try {
-      ops = await loadOps.now();
+      ops = await thoughtOps.now();
       thought = await ops.createThought(content, "text");
     } catch (error) {
       if (!ops || !(error instanceof ops.ThoughtSavedLocallyError)) {
@@ -441,13 +444,11 @@ export function Record() {
             </span>
           </div>
           <div className={styles.actions}>
-            <Suspense fallback={<span className={styles.voiceSlot} aria-hidden="true" />}>
-              <VoiceButton
-                onStateChange={setVoice}
-                onSaved={onVoiceSaved}
-                onTranscribed={onVoiceTranscribed}
-              />
-            </Suspense>
+            <VoiceButton
+              onStateChange={setVoice}
+              onSaved={onVoiceSaved}
+              onTranscribed={onVoiceTranscribed}
+            />
             <button
               type="button"
               className={styles.save}
@@ -462,9 +463,7 @@ export function Record() {
           </div>
         </div>
 
-        <Suspense fallback={null}>
-          <EmotionRow open={pickOpen} picked={emotion} rowId={rowId} onPick={pick} />
-        </Suspense>
+        <EmotionRow open={pickOpen} picked={emotion} rowId={rowId} onPick={pick} />
       </m.div>
 
       {restoredNote && (
@@ -481,19 +480,17 @@ export function Record() {
       )}
 
       {loaded && (
-        <Suspense fallback={null}>
-          <TodayStream
-            thoughts={thoughts}
-            streak={streak}
-            freshId={freshId}
-            question={question}
-            onCardChanged={onCardChanged}
-            onAsk={() => {
-              setAsked(question);
-              boxRef.current?.focus();
-            }}
-          />
-        </Suspense>
+        <TodayStream
+          thoughts={thoughts}
+          streak={streak}
+          freshId={freshId}
+          question={question}
+          onCardChanged={onCardChanged}
+          onAsk={() => {
+            setAsked(question);
+            boxRef.current?.focus();
+          }}
+        />
       )}
 
       {careMounted && (

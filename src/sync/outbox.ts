@@ -3,7 +3,7 @@
 // the outbox stays small however long the thoughts are. This is the only module that writes
 // the `outbox` store.
 
-import { clientTimeFromRecord } from "../store/clientTime";
+import { clientTimeFromRecord, clientTimeOf } from "../store/clientTime";
 import type { OutboxOp } from "../store/thoughts";
 import {
   notWritten,
@@ -92,6 +92,40 @@ export async function writeWithOp(
     },
   );
   return written === notWritten ? "stale" : written;
+}
+
+/**
+ * Writes the thought and queues its put op in one transaction (see `writeWithOp`): the
+ * record as `change` makes it from the stored one, or nothing when `change` answers nothing.
+ */
+export async function putWithOp(
+  generation: number,
+  id: string,
+  change: (stored: StoredThought | undefined) => StoredThought | undefined,
+): Promise<{ record: StoredThought; opId: number } | "stale" | undefined> {
+  const written = await writeWithOp(
+    generation,
+    id,
+    (stored): RecordChange => {
+      const next = change(stored);
+      return next ? { put: next } : undefined;
+    },
+    // The op carries the stamp of the record as written: a change stamped after the version
+    // it replaced must reach the service with that stamp, not the device's plain minute.
+    (written) => ({
+      type: "put",
+      id,
+      clientTime:
+        "put" in written
+          ? (written.put.clientTime ?? clientTimeOf(written.put.updatedAt))
+          : clientTimeOf(Date.now()),
+    }),
+  );
+  if (written === "stale") return "stale";
+  if (!written.change || !("put" in written.change) || written.opId === undefined) {
+    return undefined;
+  }
+  return { record: written.change.put, opId: written.opId };
 }
 
 /**

@@ -1,3 +1,4 @@
+import { loginSeal } from "../pictureHints";
 import styles from "./LoginBrand.module.css";
 
 export interface LoginBrandProps {
@@ -11,7 +12,7 @@ export function LoginBrand({ compact }: LoginBrandProps) {
     <header className={styles.brand}>
       <img
         className={styles.seal}
-        src="/logo-seal.svg"
+        src={loginSeal.href}
         alt=""
         width={72}
         height={72}

@@ -1,3 +1,4 @@
+import { recordSeal } from "../pictureHints";
 import styles from "./RecordHeader.module.css";
 import { headerDateLine, headerTitle } from "./recordDate";
 
@@ -25,7 +26,7 @@ export function RecordHeader({ now, online, teenMode }: RecordHeaderProps) {
         </p>
         {teenMode && <p className={styles.teen}>青少年模式已开启</p>}
       </div>
-      <img className={styles.seal} src="/seal-razize.svg" alt="" width={44} height={44} />
+      <img className={styles.seal} src={recordSeal.href} alt="" width={44} height={44} />
     </header>
   );
 }

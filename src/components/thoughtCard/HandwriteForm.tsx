@@ -1,9 +1,9 @@
 import { type FormEvent, useId, useRef, useState } from "react";
-import { editThoughtText } from "../../flows/thoughtOps";
 import { showToast } from "../../lib/toast";
 import type { Thought } from "../../store/types";
 import { fitsAsThought, lengthNotice } from "../lengthNotice";
 import styles from "../ThoughtCard.module.css";
+import { thoughtOps } from "../thoughtActions";
 
 export interface HandwriteFormProps {
   thought: Thought;
@@ -27,6 +27,7 @@ export function HandwriteForm({ thought, onWritten }: HandwriteFormProps) {
     busyRef.current = true;
     setBusy(true);
     try {
+      const { editThoughtText } = await thoughtOps.now();
       const updated = await editThoughtText(thought.id, text);
       if (updated) {
         onWritten(updated);

@@ -1,8 +1,8 @@
 import { useRef, useState } from "react";
-import { retranscribeThought } from "../../flows/voice";
 import { showToast } from "../../lib/toast";
 import type { Thought } from "../../store/types";
 import styles from "../ThoughtCard.module.css";
+import { voiceOps } from "../thoughtActions";
 
 export interface RetranscribeRowProps {
   thought: Thought;
@@ -21,6 +21,7 @@ export function RetranscribeRow({ thought, waiting, onTranscribed }: Retranscrib
     runningRef.current = true;
     setRunning(true);
     try {
+      const { retranscribeThought } = await voiceOps.now();
       const updated = await retranscribeThought(thought.id);
       if (updated) {
         onTranscribed(updated);

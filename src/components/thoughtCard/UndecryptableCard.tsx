@@ -1,9 +1,9 @@
 import * as m from "motion/react-m";
 import { useState } from "react";
-import { deleteThought } from "../../flows/thoughtOps";
 import { showToast } from "../../lib/toast";
 import type { Thought } from "../../store/types";
 import styles from "../ThoughtCard.module.css";
+import { thoughtOps } from "../thoughtActions";
 import { ConfirmSheet } from "./ConfirmSheet";
 import { cardExit, plainEntrance } from "./cardMotion";
 
@@ -21,6 +21,7 @@ export function UndecryptableCard({ thought, onChanged }: UndecryptableCardProps
 
   const remove = async () => {
     try {
+      const { deleteThought } = await thoughtOps.now();
       await deleteThought(thought.id);
     } catch {
       setOpen(false);

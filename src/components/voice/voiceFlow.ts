@@ -4,11 +4,10 @@
 // only the screen's own callbacks stop with it (the caller wraps them).
 
 import { thoughtTextMaxUnits } from "../../../shared/thoughtLimits";
-import { createThought, ThoughtSavedLocallyError } from "../../flows/thoughtOps";
-import { applyTranscript, fitsTranscriptionUpload, transcribeClip } from "../../flows/voice";
 import { showToast } from "../../lib/toast";
 import { voicePendingText } from "../../store/placeholders";
 import type { Thought } from "../../store/types";
+import { thoughtOps, voiceOps } from "../thoughtActions";
 import type { VoiceSavedThought } from "./types";
 
 export const voiceMessages = {
@@ -44,12 +43,18 @@ export async function saveVoiceRecording(
   const spoken = recording.transcript.trim().slice(0, thoughtTextMaxUnits);
   const transcribed = spoken !== "";
   let thought: Thought;
+  let ops: Awaited<ReturnType<typeof thoughtOps>> | undefined;
   try {
-    thought = await createThought(transcribed ? spoken : voicePendingText, "voice", recording.clip);
+    ops = await thoughtOps.now();
+    thought = await ops.createThought(
+      transcribed ? spoken : voicePendingText,
+      "voice",
+      recording.clip,
+    );
     showToast(savedMessage(thought));
     hooks.onSaved({ thought, transcribed, pending: false });
   } catch (error) {
-    if (!(error instanceof ThoughtSavedLocallyError)) {
+    if (!ops || !(error instanceof ops.ThoughtSavedLocallyError)) {
       showToast(voiceMessages.saveFailed);
       return;
     }
@@ -66,6 +71,15 @@ export async function transcribeSavedClip(
   clip: Blob | undefined,
   onTranscribed: (thought: Thought, transcribed: boolean) => void,
 ): Promise<void> {
+  let voice: Awaited<ReturnType<typeof voiceOps>>;
+  try {
+    voice = await voiceOps.now();
+  } catch {
+    // Nothing can be sent or written without that code; the start-up pass closes the
+    // placeholder later, with its clip kept.
+    return;
+  }
+  const { applyTranscript, fitsTranscriptionUpload, transcribeClip } = voice;
   let text = "";
   if (clip && !fitsTranscriptionUpload(clip)) showToast(voiceMessages.tooLongToTranscribe);
   else if (clip) text = await transcribeClip(clip);
