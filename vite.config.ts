@@ -10,9 +10,13 @@ import { defaultFontStylesheet } from "./src/configDefaults.ts";
 
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 
-const recordRoots = [source("pages/Record.tsx"), source("flows/staleVoice.ts")];
+// The frame's own code (tab bar, app lock, the column) rides with the record screen: a
+// signed-in start needs both, and no signed-out screen needs either.
+const frameRoots = [source("components/Frame.tsx"), source("flows/staleVoice.ts")];
+const recordRoots = [source("pages/Record.tsx"), ...frameRoots];
 const onboardingRoot = source("pages/Onboarding.tsx");
-const entryAndLogin = [source("main.tsx"), source("components/login/LoginScreen.tsx")];
+const loginRoot = source("components/login/LoginScreen.tsx");
+const entryAndLogin = [source("main.tsx"), loginRoot];
 
 /**
  * A signed-in start draws the record screen after the start-up pass: both, with today's list
@@ -29,6 +33,12 @@ const screenParts = screenChunkGroup(
   { name: "ScreenParts", roots: recordRoots, apart: entryAndLogin, sharedWith: [onboardingRoot] },
   1,
 );
+// What the frame and the login screen share (the arrival focus, icon sizes, owned timers),
+// taken before the parts above so that the login screen never pulls in their motion.
+const loginParts = screenChunkGroup(
+  { name: "LoginParts", roots: recordRoots, apart: [source("main.tsx")], sharedWith: [loginRoot] },
+  2,
+);
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
@@ -43,9 +53,9 @@ export default defineConfig(({ mode }) => {
       }),
       bootScriptPlugin({
         onboarding: [onboardingRoot],
-        login: [source("components/login/LoginScreen.tsx")],
+        login: [loginRoot],
         record: recordRoots,
-        frame: [source("flows/staleVoice.ts")],
+        frame: frameRoots,
       }),
       offlineShellPlugin(),
       compressedCopiesPlugin(),
@@ -58,7 +68,7 @@ export default defineConfig(({ mode }) => {
       // the entry its bytes on every first screen.
       modulePreload: { polyfill: false },
       rolldownOptions: {
-        output: { codeSplitting: { groups: [screenParts, recordScreen] } },
+        output: { codeSplitting: { groups: [loginParts, screenParts, recordScreen] } },
         onLog(level, log, handler) {
           // A loop between chunks (often one re-export) makes the bundler give up folding
           // shared modules into the entry that already loads them: the small ones then come

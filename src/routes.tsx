@@ -1,7 +1,7 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { Navigate, type RouteObject, useRouteError } from "react-router";
 import { FirstScreenMark } from "./components/FirstScreenMark";
-import { Layout } from "./components/Layout";
+import { frameScreen, Layout } from "./components/Layout";
 import { lazyFallback } from "./components/LazyFallback";
 import { wantMotion } from "./components/motionDemand";
 import { Preloaded, preloadable } from "./components/preloadable";
@@ -112,9 +112,9 @@ export function preloadFirstScreen(pathname: string): Promise<void> {
       return loginScreen.preload();
     case "record":
       preloadStartupPass();
-      return record.preload();
+      return Promise.all([frameScreen.preload(), record.preload()]).then(() => {});
     case "frame":
       preloadStartupPass();
-      return Promise.resolve();
+      return frameScreen.preload();
   }
 }

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { firstScreenShown } from "../lib/firstScreen";
+import { firstScreenShown } from "../lib/afterFirstScreen";
 
 /**
  * Placed beside a screen inside its suspense boundary, so it mounts in the same commit as the

@@ -37,7 +37,7 @@ describe("switchFontSheets", () => {
     // A page of its own: whether the first screen stood is kept per page.
     vi.resetModules();
     const { switchFontSheets } = await import("./fontSheets");
-    const { firstScreenShown } = await import("./firstScreen");
+    const { firstScreenShown } = await import("./afterFirstScreen");
     const link = linkFrom(html);
     const root = document.createElement("div");
     root.append(link);

@@ -10,7 +10,7 @@
 // costs the main thread a few hundred milliseconds of style work, so it waits for an idle
 // moment after that.
 
-import { afterFirstScreen } from "./firstScreen";
+import { afterFirstScreen } from "./afterFirstScreen";
 import { fontSheetAttribute, laterHrefAttribute } from "./fontSheetMarks";
 
 /** How long the second sheet waits for an idle moment at most. */

@@ -17,7 +17,7 @@ describe("afterFirstScreen", () => {
     { start: "the screen has not said so yet", shown: false, waitMs: 100, runs: false },
     { start: "no screen ever says so", shown: false, waitMs: 3_000, runs: true },
   ])("$start: runs = $runs after $waitMs ms", async ({ shown, waitMs, runs }) => {
-    const { afterFirstScreen, firstScreenShown } = await import("./firstScreen");
+    const { afterFirstScreen, firstScreenShown } = await import("./afterFirstScreen");
     const work = vi.fn();
     afterFirstScreen(work);
     if (shown) firstScreenShown();
@@ -28,7 +28,7 @@ describe("afterFirstScreen", () => {
   });
 
   it("runs work asked for later at once, and each piece once, even when one fails", async () => {
-    const { afterFirstScreen, firstScreenShown } = await import("./firstScreen");
+    const { afterFirstScreen, firstScreenShown } = await import("./afterFirstScreen");
     const failing = vi.fn(() => {
       throw new Error("broken");
     });
