@@ -87,9 +87,11 @@ test.describe("the record screen", () => {
     request,
   }) => {
     const account = await openSignedIn(page, request);
-    // The screen has fully arrived (its list and its voice button) before the network goes.
+    // The screen has fully arrived (its list, its voice button and the code a save needs, which
+    // follows the first paint) before the network goes.
     await expect(page.getByText("今日尚无絮影靠岸")).toBeVisible();
     await expect(page.getByRole("button", { name: "语音" })).toBeVisible();
+    await page.waitForLoadState("networkidle");
     await context.setOffline(true);
     await expect(page.getByText("离线 · 先存本机")).toBeVisible();
 
@@ -114,18 +116,25 @@ test.describe("the record screen", () => {
     page,
     request,
   }) => {
-    // The chunk is asked for twice on opening (its preload and the import itself); both fail,
-    // as when the network drops right after the first paint.
+    // Today's queries (and the sync behind them) are fetched once the screen is painted; the
+    // first try and the retry both fail, as when the network drops right after the first paint.
     let refused = 0;
-    await page.route(/\/assets\/TodayStream-[^/]+\.js$/, (route) => {
-      if (refused >= 2) return route.continue();
+    let served = 0;
+    await page.route(/\/assets\/thoughtQueries-[^/]+\.js$/, (route) => {
+      if (refused >= 2) {
+        served += 1;
+        return route.continue();
+      }
       refused += 1;
       return route.abort("internetdisconnected");
     });
     await openSignedIn(page, request);
+    await expect(page.getByText("今日尚无絮影靠岸")).toBeVisible();
     await expect.poll(() => refused).toBe(2);
-    await expect(page.getByText("今日尚无絮影靠岸")).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => served, { timeout: 15_000 }).toBeGreaterThan(0);
     await expect(page.getByRole("heading", { name: "页面遇到一点问题" })).toHaveCount(0);
+    await write(page, "断了两回，还是接上了");
+    await expect(cardOf(page, "断了两回，还是接上了")).toBeVisible();
   });
 
   test("an unfinished text survives a reload", async ({ page, request }) => {

@@ -1,5 +1,6 @@
-// When the work held back for the first screen runs: after the screen says it stands and the
-// next frames have passed, or after the fallback when no screen ever says so.
+// When the work held back for the first screen runs: once the screen says it has drawn its
+// content, first what waits for the paint (the next frames), then what waits for it to stand
+// (an idle moment besides), or all of it after the fallback when no screen ever says so.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 beforeEach(() => {
@@ -11,20 +12,48 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("afterFirstScreen", () => {
+describe("afterFirstPaint and afterFirstScreen", () => {
   it.each([
-    { start: "the screen says it stands", shown: true, waitMs: 100, runs: true },
-    { start: "the screen has not said so yet", shown: false, waitMs: 100, runs: false },
-    { start: "no screen ever says so", shown: false, waitMs: 3_000, runs: true },
-  ])("$start: runs = $runs after $waitMs ms", async ({ shown, waitMs, runs }) => {
-    const { afterFirstScreen, firstScreenShown } = await import("./afterFirstScreen");
-    const work = vi.fn();
-    afterFirstScreen(work);
-    if (shown) firstScreenShown();
-    // Never in the same task as the paint: the next frames come first.
-    expect(work).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(waitMs);
-    expect(work).toHaveBeenCalledTimes(runs ? 1 : 0);
+    { start: "the screen says it stands", shown: true, waitMs: 100, paint: true, stands: true },
+    {
+      start: "the screen has not said so yet",
+      shown: false,
+      waitMs: 100,
+      paint: false,
+      stands: false,
+    },
+    { start: "no screen ever says so", shown: false, waitMs: 3_000, paint: true, stands: true },
+  ])(
+    "$start: after $waitMs ms, painted $paint, standing $stands",
+    async ({ shown, waitMs, paint, stands }) => {
+      const { afterFirstPaint, afterFirstScreen, firstScreenShown } = await import(
+        "./afterFirstScreen"
+      );
+      const onPaint = vi.fn();
+      const onStand = vi.fn();
+      afterFirstPaint(onPaint);
+      afterFirstScreen(onStand);
+      if (shown) firstScreenShown();
+      // Never in the same task as the paint: the next frames come first.
+      expect(onPaint).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(waitMs);
+      expect(onPaint).toHaveBeenCalledTimes(paint ? 1 : 0);
+      expect(onStand).toHaveBeenCalledTimes(stands ? 1 : 0);
+    },
+  );
+
+  it("runs the painted work before the idle moment the standing work waits for", async () => {
+    const { afterFirstPaint, afterFirstScreen, firstScreenShown } = await import(
+      "./afterFirstScreen"
+    );
+    const order: string[] = [];
+    afterFirstScreen(() => order.push("standing"));
+    afterFirstPaint(() => order.push("painted"));
+    firstScreenShown();
+    await vi.advanceTimersByTimeAsync(40);
+    expect(order).toEqual(["painted"]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(order).toEqual(["painted", "standing"]);
   });
 
   it("runs work asked for later at once, and each piece once, even when one fails", async () => {

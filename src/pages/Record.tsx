@@ -40,7 +40,7 @@ import { VoiceButton } from "../components/voice/VoiceButton";
 import type { Insight } from "../data/care";
 import { forgetDraftOf, restoreDraft } from "../data/draft";
 import { todaysThoughtsOnDevice } from "../data/todaysOnDevice";
-import { afterFirstScreen, firstScreenShown } from "../lib/afterFirstScreen";
+import { afterFirstPaint, firstScreenShown } from "../lib/afterFirstScreen";
 import { dayKeyOf } from "../lib/dayKeys";
 import { showToast } from "../lib/toast";
 import { readProfile } from "../security/profile";
@@ -50,7 +50,7 @@ import styles from "./Record.module.css";
 // The screen comes as one chunk with today's list as the device holds it: the box, the
 // buttons, and the cards or the empty day's painting (the largest paint). What only a press
 // or the sync needs (the thought operations with the tagger and the cipher, the queries with
-// the sync engine, the care check and its overlay) is fetched once that stands. The care code
+// the sync engine, the care check and its overlay) is fetched once that is painted. The care code
 // is fetched then even though shown only when a save calls for it: a thought written after
 // the network dropped must still bring the care page, and a chunk never fetched cannot come
 // from any cache.
@@ -156,7 +156,7 @@ export function Record() {
 
   useEffect(() => {
     alive.current = true;
-    afterFirstScreen(loadScreenParts);
+    afterFirstPaint(loadScreenParts);
     return () => {
       alive.current = false;
     };
@@ -200,7 +200,7 @@ export function Record() {
     todaysThoughtsOnDevice().then((list) => {
       if (!synced) show(list);
     }, settle);
-    afterFirstScreen(() => {
+    afterFirstPaint(() => {
       loadQueries()
         .then((queries) => queries.todaysThoughts())
         .then((list) => {
