@@ -74,3 +74,47 @@ describe("afterFirstPaint and afterFirstScreen", () => {
     expect(late).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("where the browser reports its largest paint", () => {
+  type Listener = (list: { getEntries(): { startTime: number }[] }) => void;
+  let listeners: Listener[] = [];
+  beforeEach(() => {
+    listeners = [];
+    class FakeObserver {
+      static supportedEntryTypes = ["largest-contentful-paint"];
+      constructor(listener: Listener) {
+        listeners.push(listener);
+      }
+      observe() {}
+      disconnect() {
+        listeners = listeners.filter(() => false);
+      }
+    }
+    vi.stubGlobal("PerformanceObserver", FakeObserver);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const report = (startTime: number) => {
+    for (const listener of listeners) listener({ getEntries: () => [{ startTime }] });
+  };
+
+  it.each([
+    { reports: "the header, then the painting a frame later", times: [0, 20], runsAfterMs: 60 },
+    { reports: "none at all", times: [], runsAfterMs: 500 },
+  ])("with $reports, the painted work waits for them to rest", async ({ times, runsAfterMs }) => {
+    const { afterFirstPaint, firstScreenShown } = await import("./afterFirstScreen");
+    const work = vi.fn();
+    afterFirstPaint(work);
+    firstScreenShown();
+    for (const [index, at] of times.entries()) {
+      await vi.advanceTimersByTimeAsync(index === 0 ? at : at - (times[index - 1] ?? 0));
+      report(performance.now());
+    }
+    await vi.advanceTimersByTimeAsync(5);
+    expect(work).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(runsAfterMs);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+});
