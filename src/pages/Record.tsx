@@ -50,10 +50,10 @@ import styles from "./Record.module.css";
 // The screen comes as one chunk with today's list as the device holds it: the box, the
 // buttons, and the cards or the empty day's painting (the largest paint). What only a press
 // or the sync needs (the thought operations with the tagger and the cipher, the queries with
-// the sync engine, the care check and its overlay) is fetched once that is painted. The care code
-// is fetched then even though shown only when a save calls for it: a thought written after
-// the network dropped must still bring the care page, and a chunk never fetched cannot come
-// from any cache.
+// the sync engine, the care check and its overlay) is fetched once that is painted. The care
+// code is fetched then even though shown only when a save calls for it: a thought written
+// after the network dropped must still bring the care page, and a chunk never fetched cannot
+// come from any cache.
 const loadQueries = loadOnce(() => import("../data/thoughtQueries"));
 const loadCare = loadOnce(() => import("../data/care"));
 const loadAwarenessOverlay = loadOnce(() => import("../components/AwarenessOverlay"));

@@ -45,7 +45,9 @@ export async function saveVoiceRecording(
   let thought: Thought;
   let ops: Awaited<ReturnType<typeof thoughtOps>> | undefined;
   try {
-    ops = await thoughtOps.now();
+    // Waits for the code as long as it takes (the network back, or a retry): a clip exists
+    // only in memory until it is stored, so a missing chunk must not end the recording.
+    ops = await thoughtOps();
     thought = await ops.createThought(
       transcribed ? spoken : voicePendingText,
       "voice",
@@ -71,15 +73,8 @@ export async function transcribeSavedClip(
   clip: Blob | undefined,
   onTranscribed: (thought: Thought, transcribed: boolean) => void,
 ): Promise<void> {
-  let voice: Awaited<ReturnType<typeof voiceOps>>;
-  try {
-    voice = await voiceOps.now();
-  } catch {
-    // Nothing can be sent or written without that code; the start-up pass closes the
-    // placeholder later, with its clip kept.
-    return;
-  }
-  const { applyTranscript, fitsTranscriptionUpload, transcribeClip } = voice;
+  // As patient as the save: the clip is stored, and its transcript can wait for the code.
+  const { applyTranscript, fitsTranscriptionUpload, transcribeClip } = await voiceOps();
   let text = "";
   if (clip && !fitsTranscriptionUpload(clip)) showToast(voiceMessages.tooLongToTranscribe);
   else if (clip) text = await transcribeClip(clip);
