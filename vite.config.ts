@@ -19,10 +19,12 @@ const loginRoot = source("components/login/LoginScreen.tsx");
 const entryAndLogin = [source("main.tsx"), loginRoot];
 
 /**
- * A signed-in start draws the record screen after the start-up pass: both, with today's list
- * as the device holds it, come as one chunk. The entry and the two signed-out first screens
- * keep what they reach out of it, so none of them fetches it. What the record screen and
- * onboarding share (the motion parts, the painting) is one chunk of its own.
+ * A signed-in start draws the frame and the record screen after the start-up pass: all three,
+ * with today's list as the device holds it, come as one chunk. The entry and the two
+ * signed-out first screens keep what they reach out of it, so none of them fetches it. What the
+ * record screen shares with onboarding (the painting) is a small chunk of its own. Motion's
+ * parts stay as the bundler splits them: the entry imports motion's barrel, so by static imports
+ * it reaches every one of them.
  */
 const recordScreen = screenChunkGroup({
   name: "RecordScreen",
