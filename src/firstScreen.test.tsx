@@ -24,6 +24,14 @@ const plan: FirstScreenPlan = {
   frame: { scripts: ["/assets/staleVoice-1.js"], sheets: [] },
 };
 
+// What a start that will show the login screen names, wherever it was opened.
+const loginNamed = [
+  `preload image ${loginSeal.href} ${loginSeal.type}`,
+  `preload image ${loginPainting.href} ${loginPainting.type}`,
+  "modulepreload /assets/LoginScreen-1.js",
+  "preload style /assets/LoginScreen-1.css",
+];
+
 function hints(): string[] {
   return [...document.head.querySelectorAll<HTMLLinkElement>("link")].map((link) =>
     [link.rel, link.getAttribute("as") ?? "", link.getAttribute("href"), link.type]
@@ -53,12 +61,7 @@ describe("hintFirstScreen", () => {
       onboarded: true,
       signedIn: false,
       screen: "login",
-      named: [
-        `preload image ${loginSeal.href} ${loginSeal.type}`,
-        `preload image ${loginPainting.href} ${loginPainting.type}`,
-        "modulepreload /assets/LoginScreen-1.js",
-        "preload style /assets/LoginScreen-1.css",
-      ],
+      named: loginNamed,
     },
     {
       state: "signed out, at a deep link",
@@ -66,12 +69,7 @@ describe("hintFirstScreen", () => {
       onboarded: true,
       signedIn: false,
       screen: "login",
-      named: [
-        `preload image ${loginSeal.href} ${loginSeal.type}`,
-        `preload image ${loginPainting.href} ${loginPainting.type}`,
-        "modulepreload /assets/LoginScreen-1.js",
-        "preload style /assets/LoginScreen-1.css",
-      ],
+      named: loginNamed,
     },
     {
       state: "signed in, at /",
@@ -101,11 +99,15 @@ describe("hintFirstScreen", () => {
     expect(hints()).toEqual(named);
   });
 
-  it("names each file once however often a start asks", () => {
+  it("names each file once however often a start asks, the page's icon link aside", () => {
     localStorage.setItem(storageKeys.onboarded, "1");
+    const icon = document.createElement("link");
+    icon.rel = "icon";
+    icon.href = loginSeal.href;
+    document.head.append(icon);
     hintFirstScreen("/login", plan);
     hintFirstScreen("/login", plan);
-    expect(hints()).toHaveLength(4);
+    expect(hints()).toEqual([`icon ${loginSeal.href}`, ...loginNamed]);
   });
 
   it("asks for scripts and sheets the way the entry's loader does, so its fetch is reused", () => {

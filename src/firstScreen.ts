@@ -2,7 +2,6 @@
 // it. The host page's boot script (`boot.ts`) names that screen's chunks, style sheets and
 // pictures while the entry is still on its way; the entry decides the same way to draw it.
 import {
-  hintPicture,
   loginScreenPictures,
   type PictureHint,
   recordScreenPictures,
@@ -38,13 +37,23 @@ const pictures: Record<FirstScreen, readonly PictureHint[]> = {
   frame: [],
 };
 
-function hintFile(doc: Document, rel: "modulepreload" | "preload", href: string): void {
-  if (doc.head.querySelector(`link[href="${href}"]`)) return;
+interface Hint {
+  rel: "modulepreload" | "preload";
+  href: string;
+  as?: "style" | "image";
+  type?: string;
+}
+
+function hint(doc: Document, { rel, href, as, type }: Hint): void {
+  // By its kind too: the seal is also the page's icon, a link of another kind.
+  if (doc.head.querySelector(`link[rel="${rel}"][href="${href}"]`)) return;
   const link = doc.createElement("link");
   link.rel = rel;
-  if (rel === "preload") link.setAttribute("as", "style");
-  // As the entry's own script and the bundler's loader ask, so the fetch is the one they use.
-  link.crossOrigin = "";
+  if (as) link.setAttribute("as", as);
+  if (type) link.type = type;
+  // Scripts and sheets as the entry's own script and the bundler's loader ask for them, so
+  // the fetch is the one they use; pictures as the page's own <img> and style sheets do.
+  if (as !== "image") link.crossOrigin = "";
   link.href = href;
   doc.head.append(link);
 }
@@ -56,8 +65,9 @@ export function hintFirstScreen(
   doc: Document = document,
 ): FirstScreen {
   const screen = firstScreenOf(pathname);
-  for (const picture of pictures[screen]) hintPicture(picture, doc);
-  for (const href of plan[screen].scripts) hintFile(doc, "modulepreload", href);
-  for (const href of plan[screen].sheets) hintFile(doc, "preload", href);
+  for (const { href, type } of pictures[screen])
+    hint(doc, { rel: "preload", href, as: "image", type });
+  for (const href of plan[screen].scripts) hint(doc, { rel: "modulepreload", href });
+  for (const href of plan[screen].sheets) hint(doc, { rel: "preload", href, as: "style" });
   return screen;
 }

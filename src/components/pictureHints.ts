@@ -33,13 +33,3 @@ export const recordSeal: PictureHint = { href: "/seal-razize.svg", type: "image/
 
 /** What a signed-in start at "/" shows: every day opens empty, so the painting too. */
 export const recordScreenPictures = [recordSeal, emptyStatePainting];
-
-export function hintPicture(picture: PictureHint, doc: Document = document): void {
-  if (doc.head.querySelector(`link[rel="preload"][href="${picture.href}"]`)) return;
-  const link = doc.createElement("link");
-  link.rel = "preload";
-  link.setAttribute("as", "image");
-  link.type = picture.type;
-  link.href = picture.href;
-  doc.head.append(link);
-}

@@ -100,10 +100,11 @@ function afterEntrances(run: () => void): void {
   );
 }
 
-function whenIdle(run: () => void): void {
+/** Runs `run` at the page's next idle moment, or after `withinMs` at the latest. */
+export function whenIdle(run: () => void, withinMs = idleWithinMs): void {
   const idle = (globalThis as { requestIdleCallback?: typeof requestIdleCallback })
     .requestIdleCallback;
-  if (idle) idle(run, { timeout: idleWithinMs });
+  if (idle) idle(run, { timeout: withinMs });
   else setTimeout(run, 50);
 }
 

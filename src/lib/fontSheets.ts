@@ -10,18 +10,11 @@
 // costs the main thread a few hundred milliseconds of style work, so it waits for an idle
 // moment after that.
 
-import { afterFirstScreen } from "./afterFirstScreen";
+import { afterFirstScreen, whenIdle } from "./afterFirstScreen";
 import { fontSheetAttribute, laterHrefAttribute } from "./fontSheetMarks";
 
 /** How long the second sheet waits for an idle moment at most. */
 const laterWithinMs = 2_000;
-
-function whenIdle(run: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: typeof requestIdleCallback })
-    .requestIdleCallback;
-  if (idle) idle(run, { timeout: laterWithinMs });
-  else setTimeout(run, 200);
-}
 
 export function switchFontSheets(root: ParentNode = document): void {
   for (const link of root.querySelectorAll<HTMLLinkElement>(`link[${fontSheetAttribute}]`)) {
@@ -37,6 +30,6 @@ export function switchFontSheets(root: ParentNode = document): void {
       }
     };
     const later = link.getAttribute(fontSheetAttribute) === "later";
-    afterFirstScreen(() => (later ? whenIdle(put) : put()));
+    afterFirstScreen(() => (later ? whenIdle(put, laterWithinMs) : put()));
   }
 }
